@@ -1,0 +1,57 @@
+import {
+  createNavigationContainerRef,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+} from '@react-navigation/native';
+import { useMemo } from 'react';
+
+import { isRoute, type RootParamList, type RouteName } from './routes';
+
+export type { RouteName } from './routes';
+
+export const navigationRef = createNavigationContainerRef<RootParamList>();
+
+type Navigator = Pick<NavigationProp<RootParamList>, 'navigate' | 'goBack' | 'canGoBack'>;
+
+/**
+ * Navigates by route name. A route already in the stack is returned to, and
+ * every entry above it removed; a new route is pushed. A name that is not a
+ * registered route (or none at all) changes nothing.
+ */
+export function navigateTo(navigation: Navigator, name: unknown, params?: object): boolean {
+  if (!isRoute(name)) return false;
+  // The overload set of `navigate` cannot be narrowed per route here.
+  (navigation.navigate as (options: object) => void)({ name, params, pop: true });
+  return true;
+}
+
+export function goBackFrom(navigation: Navigator): void {
+  if (navigation.canGoBack()) navigation.goBack();
+}
+
+export type HandleNav = (name: RouteName | string | undefined, params?: object) => void;
+
+/** The two stack operations that screens use. */
+export function useNav() {
+  const navigation = useNavigation<NavigationProp<RootParamList>>();
+  return useMemo(
+    () => ({
+      navigate: ((name, params) => {
+        navigateTo(navigation, name, params);
+      }) as HandleNav,
+      goBack: () => goBackFrom(navigation),
+    }),
+    [navigation],
+  );
+}
+
+/** The parameters of the screen's own entry. */
+export function useParams<R extends RouteName>(): Partial<NonNullable<RootParamList[R]>> {
+  const route = useRoute();
+  return (route.params ?? {}) as Partial<NonNullable<RootParamList[R]>>;
+}
+
+export function currentRouteName(): RouteName | undefined {
+  return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name as RouteName) : undefined;
+}

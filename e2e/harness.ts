@@ -1,0 +1,120 @@
+// Browser-test harness: the stand-in service on a free loopback port with a
+// fresh database, serving the exported web build, and headless Chromium
+// driven by playwright-core at phone size.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { buildServer } from '../server/src/app';
+
+export const ROOT = resolve(__dirname, '..');
+export const OUTPUT = join(ROOT, 'e2e', 'output');
+export const PHONE = { width: 390, height: 844 };
+
+export type Service = Awaited<ReturnType<typeof buildServer>> & { url: string; close(): Promise<void> };
+
+/** Starts the service with a fresh database and the demo content. */
+export async function startService(options: Partial<Parameters<typeof buildServer>[0]> = {}): Promise<Service> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'solvexa-e2e-'));
+  const service = await buildServer({
+    dataDir,
+    webRoot: join(ROOT, process.env.E2E_WEB_ROOT ?? 'dist'),
+    dev: true,
+    seedDemo: true,
+    logger: false,
+    ...options,
+  });
+  const address = await service.app.listen({ host: '127.0.0.1', port: 0 });
+  return Object.assign(service, {
+    url: address.replace('localhost', '127.0.0.1'),
+    async close() {
+      await service.app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  });
+}
+
+export type LaunchOptions = { fakeVideo?: string; denyCamera?: boolean };
+
+export async function launchBrowser({ fakeVideo }: LaunchOptions = {}): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--use-fake-ui-for-media-stream',
+  ];
+  if (fakeVideo) {
+    args.push('--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${fakeVideo}`);
+  } else {
+    args.push('--use-fake-device-for-media-stream');
+  }
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args,
+  });
+}
+
+export type PhonePage = { context: BrowserContext; page: Page; errors: string[] };
+
+/** A phone-sized page that records console errors and uncaught exceptions. */
+export async function openPhone(
+  browser: Browser,
+  url: string,
+  { permissions = ['camera'], timezoneId }: { permissions?: string[]; timezoneId?: string } = {},
+): Promise<PhonePage> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: false,
+    hasTouch: true,
+    timezoneId,
+  });
+  if (permissions.length) await context.grantPermissions(permissions, { origin: url });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(String(err)));
+  await page.goto(url);
+  return { context, page, errors };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(OUTPUT, { recursive: true });
+  const file = join(OUTPUT, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** The web alert: a dialog whose accessible name is the alert's title. */
+export function alertDialog(page: Page, title: string | RegExp) {
+  return page.getByRole('alertdialog', { name: title });
+}
+
+export async function pressAlertButton(page: Page, title: string | RegExp, button: string) {
+  const dialog = alertDialog(page, title);
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Types into a field found by its accessible label. */
+export async function fill(page: Page, label: string, value: string) {
+  const field = page.getByLabel(label, { exact: true });
+  await field.click();
+  await field.fill(value);
+}
+
+/** Signs in through the login form with a demo or seeded account. */
+export async function signIn(page: Page, email: string, password: string) {
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await fill(page, 'Email', email);
+  await fill(page, 'Password', password);
+  await page.getByRole('button', { name: 'SIGN IN', exact: true }).click();
+}

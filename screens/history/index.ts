@@ -1,0 +1,3 @@
+export { default as EventHistory } from './EventHistory';
+export { default as ToFrom } from './ToFrom';
+export { default as ReportScreen } from './ReportScreen';

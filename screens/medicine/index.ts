@@ -1,0 +1,2 @@
+export { default as MedicineExpiry } from './MedicineExpiry';
+export { default as MedicineList } from './MedicineList';

@@ -1,0 +1,2 @@
+export { default as MainMenu } from './MainMenu';
+export { default as MyProfileScreen } from './MyProfileScreen';

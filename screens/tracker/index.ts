@@ -1,0 +1,1 @@
+export { default as SeizureTracker } from './SeizureTracker';

@@ -1,0 +1,20 @@
+// npm start: install what is missing, build the web app, start the stand-in
+// service (SQLite, demo content) serving the app and the API on one origin.
+import { spawn } from 'node:child_process';
+
+import { ensureDeps, expoEnv, exportWebArgs, preparePublic, root, run } from './lib.mjs';
+
+ensureDeps();
+if (process.env.SKIP_BUILD !== '1') {
+  preparePublic();
+  console.log('Building the web app…');
+  run('npx', exportWebArgs('dist'), { env: { ...process.env, ...expoEnv } });
+}
+
+const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { WEB_ROOT: 'dist', ...process.env },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+child.on('exit', (code) => process.exit(code ?? 0));
