@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { AlertHost } from '../kit/alert';
 import type { AppStoreType } from '../store';
 import { BusyOverlay } from './BusyOverlay';
 import { ScreenStack } from './ScreenStack';
@@ -30,6 +31,7 @@ export function RootView() {
     <View style={styles.root}>
       <ScreenStack />
       {loading ? <BusyOverlay /> : null}
+      <AlertHost />
     </View>
   );
 }

@@ -1,13 +1,18 @@
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { render, type RenderOptions } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
 import { makeStore, type AppStoreType } from '../store';
 import { ThemedNavigation } from './ScreenStack';
 
-type Options = RenderOptions & { store?: AppStoreType };
+type Options = Omit<RenderOptions, 'wrapper'> & { store?: AppStoreType };
 
-/** Renders a component under the store, the UI kit theme and a navigation container. */
+/**
+ * Renders a component under the store, the UI kit theme and a navigation
+ * container, through react-native-web into the test DOM, so tests find
+ * controls the way a screen reader (and the browser tests) do: by role and
+ * accessible name (`screen.getByRole('button', { name: 'SIGN IN' })`).
+ */
 export function renderWithProviders(ui: ReactElement, { store = makeStore(), ...options }: Options = {}) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>
@@ -16,3 +21,5 @@ export function renderWithProviders(ui: ReactElement, { store = makeStore(), ...
   );
   return { store, ...render(ui, { wrapper, ...options }) };
 }
+
+export { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
