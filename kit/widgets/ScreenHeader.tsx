@@ -1,0 +1,89 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ImageTable } from '../images';
+import { Palette } from '../Palette';
+
+export type ScreenHeaderProps = {
+  /** Centred heading of the row. */
+  title?: string;
+  /** Back arrow at the left in a low row; otherwise a close cross at the top right. */
+  goBack?: boolean;
+  /** Called when the arrow or the cross is pressed. */
+  onPress?: () => void;
+};
+
+/** Header row of a screen: the title with a back arrow or a close cross. */
+export function ScreenHeader({ title, goBack = false, onPress }: ScreenHeaderProps) {
+  return (
+    <View style={[styles.row, goBack ? styles.low : styles.tall]} testID="screen-header">
+      {title ? (
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+      ) : null}
+      {goBack ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={onPress}
+          hitSlop={12}
+          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        >
+          <Image source={ImageTable.BACK_ARROW_SMALL} style={styles.arrow} resizeMode="contain" />
+        </Pressable>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onPress}
+          hitSlop={12}
+          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+        >
+          <Image source={ImageTable.BACK_CROSS_SMALL} style={styles.cross} resizeMode="contain" />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+export const HEADER_LOW_HEIGHT = 35;
+export const HEADER_TALL_HEIGHT = 50;
+
+const styles = StyleSheet.create({
+  row: {
+    width: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  low: { minHeight: HEADER_LOW_HEIGHT },
+  tall: { minHeight: HEADER_TALL_HEIGHT },
+  title: {
+    maxWidth: '80%',
+    fontFamily: 'BOLD',
+    fontSize: 17,
+    lineHeight: 21,
+    color: Palette.FontGrey,
+    textAlign: 'center',
+  },
+  back: {
+    position: 'absolute',
+    left: 4,
+    top: 0,
+    bottom: 0,
+    width: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  arrow: { width: 24, height: 24 },
+  close: {
+    position: 'absolute',
+    right: 4,
+    top: 6,
+    width: 36,
+    height: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cross: { width: 20, height: 20 },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,56 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Palette } from '../Palette';
+
+export type SmallButtonProps = {
+  /** Shown as given, without any change of case. */
+  title: string;
+  onPress?: () => void;
+  /** Light orange instead of orange. */
+  lightOrange?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The low action button. */
+export function SmallButton({ title, onPress, lightOrange = false, style }: SmallButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        lightOrange ? styles.lightOrange : styles.orange,
+        style,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+export const SMALL_BUTTON_HEIGHT = 45;
+
+const styles = StyleSheet.create({
+  button: {
+    width: '100%',
+    height: SMALL_BUTTON_HEIGHT,
+    borderRadius: 8,
+    marginVertical: 6,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  orange: { backgroundColor: Palette.Orange },
+  lightOrange: { backgroundColor: Palette.Light_Orange },
+  title: {
+    fontFamily: 'BOLD',
+    fontSize: 16,
+    color: '#ffffff',
+    textAlign: 'center',
+  },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,125 @@
+import { useState } from 'react';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { CustomDefaultTheme } from '../../app/theme';
+import { Palette } from '../Palette';
+
+export type TextFieldProps = {
+  /** Floating label; also the input's accessible name. */
+  label?: string;
+  placeholder?: string;
+  value?: string;
+  /** Given the whole new text on every change. */
+  applyState?: (text: string) => void;
+  /** Shown in red under the field when not empty. */
+  error?: string;
+  /** Small note under the field. */
+  subText?: string;
+  secureTextEntry?: boolean;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  keyboardType?: KeyboardTypeOptions;
+  multiline?: boolean;
+  autoCorrect?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** Height of the message line under the field, kept whether or not a message shows. */
+export const MESSAGE_LINE_HEIGHT = 15;
+
+// Lines the texts under the field up with the input's own text.
+const INPUT_INSET = 12;
+
+// The label floats in the app's regular face.
+const labelFontTheme = {
+  fonts: { regular: { fontFamily: 'NORMAL', fontWeight: 'normal' as const } },
+};
+
+/** The underlined form input with a floating label and a message line under it. */
+export function TextField({
+  label,
+  placeholder,
+  value,
+  applyState,
+  error,
+  subText,
+  secureTextEntry,
+  autoCapitalize,
+  keyboardType,
+  multiline,
+  autoCorrect,
+  style,
+  testID,
+}: TextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const hasError = typeof error === 'string' && error.length > 0;
+
+  return (
+    <View style={[styles.field, style]}>
+      <TextInput
+        mode="flat"
+        label={label}
+        placeholder={placeholder}
+        value={value ?? ''}
+        onChangeText={(text) => applyState?.(text)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        secureTextEntry={secureTextEntry}
+        autoCapitalize={autoCapitalize}
+        keyboardType={keyboardType}
+        multiline={multiline}
+        autoCorrect={autoCorrect}
+        spellCheck={false}
+        accessibilityLabel={label ?? placeholder}
+        textColor={Palette.FontGrey}
+        underlineColor={Palette.Orange}
+        activeUnderlineColor={Palette.Orange}
+        theme={labelFontTheme}
+        style={[styles.input, focused ? styles.focused : styles.blurred]}
+        contentStyle={styles.inputText}
+        testID={testID}
+      />
+      {hasError ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : (
+        <View style={styles.messageSpace} testID="text-field-space" />
+      )}
+      {subText ? <Text style={styles.subText}>{subText}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { width: '100%', marginBottom: 6 },
+  input: { fontSize: 18 },
+  inputText: { fontFamily: 'NORMAL', color: Palette.FontGrey },
+  focused: { backgroundColor: Palette.Silver },
+  blurred: { backgroundColor: 'transparent' },
+  error: {
+    fontFamily: 'NORMAL',
+    fontSize: 12,
+    lineHeight: MESSAGE_LINE_HEIGHT,
+    color: CustomDefaultTheme.colors.error,
+    marginTop: 2,
+    paddingHorizontal: INPUT_INSET,
+  },
+  messageSpace: { height: MESSAGE_LINE_HEIGHT, marginTop: 2 },
+  subText: {
+    fontFamily: 'NORMAL',
+    fontSize: 12,
+    lineHeight: MESSAGE_LINE_HEIGHT,
+    color: Palette.FontGrey,
+    paddingHorizontal: INPUT_INSET,
+  },
+});

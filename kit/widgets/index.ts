@@ -1,0 +1,11 @@
+export { BoxedInput, type BoxedInputProps } from './BoxedInput';
+export { Caption, type CaptionProps } from './Caption';
+export { LogoHeader, type LogoHeaderProps } from './LogoHeader';
+export { MessagePanel, type MessagePanelProps } from './MessagePanel';
+export { Paragraph, type ParagraphProps } from './Paragraph';
+export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
+export { ScreenFrame, type ScreenFrameProps } from './ScreenFrame';
+export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
+export { ScrollCard, type ScrollCardProps } from './ScrollCard';
+export { SmallButton, type SmallButtonProps } from './SmallButton';
+export { TextField, type TextFieldProps } from './TextField';
