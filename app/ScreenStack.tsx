@@ -58,7 +58,11 @@ export function ThemedNavigation({ children }: { children: ReactNode }) {
   );
 }
 
-export function StackScreens({ initialRouteName = 'Auth' }: { initialRouteName?: keyof RootParamList }) {
+export function StackScreens({
+  initialRouteName = 'Auth',
+}: {
+  initialRouteName?: keyof RootParamList;
+}) {
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions}>
       {ROUTES.map((name) => (

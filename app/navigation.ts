@@ -22,7 +22,9 @@ type Navigator = Pick<NavigationProp<RootParamList>, 'navigate' | 'goBack' | 'ca
 export function navigateTo(navigation: Navigator, name: unknown, params?: object): boolean {
   if (!isRoute(name)) return false;
   // The overload set of `navigate` cannot be narrowed per route here.
-  (navigation.navigate as (options: object) => void)({ name, params, pop: true });
+  (navigation.navigate as (name: string, params?: object, options?: object) => void)(name, params, {
+    pop: true,
+  });
   return true;
 }
 

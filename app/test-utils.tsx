@@ -13,7 +13,10 @@ type Options = Omit<RenderOptions, 'wrapper'> & { store?: AppStoreType };
  * controls the way a screen reader (and the browser tests) do: by role and
  * accessible name (`screen.getByRole('button', { name: 'SIGN IN' })`).
  */
-export function renderWithProviders(ui: ReactElement, { store = makeStore(), ...options }: Options = {}) {
+export function renderWithProviders(
+  ui: ReactElement,
+  { store = makeStore(), ...options }: Options = {},
+) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>
       <ThemedNavigation>{children}</ThemedNavigation>

@@ -22,7 +22,9 @@ test('the app starts on the Auth route with both faces loaded and no console err
   const faces = await page.evaluate(async () => {
     await document.fonts.ready;
     const loaded = (family: string) =>
-      [...document.fonts].some((f) => f.family.replace(/"/g, '') === family && f.status === 'loaded');
+      [...document.fonts].some(
+        (f) => f.family.replace(/"/g, '') === family && f.status === 'loaded',
+      );
     return { normal: loaded('NORMAL'), bold: loaded('BOLD') };
   });
   assert.deepEqual(faces, { normal: true, bold: true });

@@ -12,10 +12,15 @@ export const ROOT = resolve(__dirname, '..');
 export const OUTPUT = join(ROOT, 'e2e', 'output');
 export const PHONE = { width: 390, height: 844 };
 
-export type Service = Awaited<ReturnType<typeof buildServer>> & { url: string; close(): Promise<void> };
+export type Service = Awaited<ReturnType<typeof buildServer>> & {
+  url: string;
+  close(): Promise<void>;
+};
 
 /** Starts the service with a fresh database and the demo content. */
-export async function startService(options: Partial<Parameters<typeof buildServer>[0]> = {}): Promise<Service> {
+export async function startService(
+  options: Partial<Parameters<typeof buildServer>[0]> = {},
+): Promise<Service> {
   const dataDir = mkdtempSync(join(tmpdir(), 'solvexa-e2e-'));
   const service = await buildServer({
     dataDir,
@@ -48,7 +53,10 @@ export async function launchBrowser({ fakeVideo }: LaunchOptions = {}): Promise<
     '--use-fake-ui-for-media-stream',
   ];
   if (fakeVideo) {
-    args.push('--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${fakeVideo}`);
+    args.push(
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${fakeVideo}`,
+    );
   } else {
     args.push('--use-fake-device-for-media-stream');
   }

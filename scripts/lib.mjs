@@ -22,7 +22,9 @@ export function runCaptured(cmd, args, opts = {}) {
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));
     child.on('close', (code) => resolveRun({ code: code ?? 1, output, ms: Date.now() - started }));
-    child.on('error', (e) => resolveRun({ code: 1, output: output + String(e), ms: Date.now() - started }));
+    child.on('error', (e) =>
+      resolveRun({ code: 1, output: output + String(e), ms: Date.now() - started }),
+    );
   });
 }
 
@@ -44,7 +46,8 @@ function onPath(name) {
 }
 
 export function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH))
+    return process.env.CHROMIUM_PATH;
   return onPath('chromium') ?? onPath('chromium-browser') ?? onPath('google-chrome');
 }
 

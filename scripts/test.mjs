@@ -58,8 +58,16 @@ const results = [];
 function report(name, { code, output, ms }) {
   const ok = code === 0;
   results.push({ name, ok });
-  console.log(`\n===== ${name}: ${ok ? 'ok' : `FAILED (exit ${code})`} in ${(ms / 1000).toFixed(1)} s`);
-  if (!ok || process.env.VERBOSE === '1' || name === 'unit' || name === 'service' || name === 'e2e') {
+  console.log(
+    `\n===== ${name}: ${ok ? 'ok' : `FAILED (exit ${code})`} in ${(ms / 1000).toFixed(1)} s`,
+  );
+  if (
+    !ok ||
+    process.env.VERBOSE === '1' ||
+    name === 'unit' ||
+    name === 'service' ||
+    name === 'e2e'
+  ) {
     console.log(output.trimEnd());
   }
 }

@@ -23,7 +23,8 @@ export type UserClaims = {
 export const toggleLoading = (loading: boolean) => ({ type: TOGGLE_LOADING, loading }) as const;
 export const toggleSilver = (isSilver: boolean) => ({ type: TOGGLE_SILVER, isSilver }) as const;
 export const toggleEmoji = (isVisible: boolean) => ({ type: TOGGLE_EMOJI, isVisible }) as const;
-export const setTrigger = (trigger: number | None | null) => ({ type: SET_TRIGGER, trigger }) as const;
+export const setTrigger = (trigger: number | None | null) =>
+  ({ type: SET_TRIGGER, trigger }) as const;
 export const setUser = (user: UserClaims | None) => ({ type: SET_USER, user }) as const;
 export const setSeizureTypes = (seizureTypes: unknown[] | None) =>
   ({ type: SET_SEIZURE_TYPES, seizureTypes }) as const;
