@@ -1,4 +1,3 @@
-/* eslint-env jest */
 jest.mock('expo-font', () => ({
   loadAsync: jest.fn(() => Promise.resolve()),
   isLoaded: jest.fn(() => true),
