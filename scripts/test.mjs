@@ -44,6 +44,13 @@ const checks = [
   ['lint', 'npx', ['eslint', '--max-warnings', '0', '.']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['unit', 'npx', ['jest', '--ci']],
+  // Date handling again in a zone ahead of UTC (the machine's own is often UTC).
+  [
+    'unit:tz',
+    'npx',
+    ['jest', '--ci', 'kit/converters', 'screens/tracker', 'screens/history', 'screens/medicine'],
+    { TZ: 'Pacific/Auckland' },
+  ],
   ['service', 'node', ['--import', 'tsx', '--test', ...testFiles('server')]],
   ['bundle:web', 'npx', exportWebArgs('dist'), expoEnv],
   [

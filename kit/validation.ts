@@ -1,0 +1,247 @@
+/**
+ * Form checks. Every function here is pure: it takes the form's values under
+ * the form's own field names, runs its tests in a fixed order and lists every
+ * failed test. The calling screen writes the messages into its own state
+ * (see `applyErrors`); nothing here shows or clears anything.
+ */
+
+/** One failed test: the caller's state field to hold the message, and the message. */
+export type FieldError<Name extends string = string> = {
+  name: Name;
+  error: string;
+};
+
+/** `valid` is true when no test failed; `errors` are in the order the tests failed. */
+export type ValidationResult<Name extends string = string> = {
+  valid: boolean;
+  errors: FieldError<Name>[];
+};
+
+/** A form record: field name to whatever the form holds (text, date, number, flag). */
+type FormValues<Field extends string> = { readonly [F in Field]?: unknown };
+
+/** Absent, null, false, the number 0 and the empty text count as not given. */
+export function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === false || value === 0 || value === '';
+}
+
+// Characters that may not appear in an unquoted local part or in a domain label.
+const PLAIN = '[^<>()\\[\\].,;:\\s@"]';
+const EMAIL_PATTERN = new RegExp(
+  `^(?:(?:${PLAIN}+(?:\\.${PLAIN}+)*)|(?:".+"))@(?:${PLAIN}+\\.)+${PLAIN}{2,}$`,
+  'i',
+);
+
+/** True when the text is a non-empty e-mail address: local part, "@", dotted domain. */
+export function IsEmail(text: unknown): boolean {
+  return typeof text === 'string' && text.length > 0 && EMAIL_PATTERN.test(text);
+}
+
+type Test<Name extends string> = readonly [failed: boolean, name: Name, message: string];
+
+function collect<Name extends string>(tests: readonly Test<Name>[]): ValidationResult<Name> {
+  const errors: FieldError<Name>[] = [];
+  for (const [failed, name, error] of tests) {
+    if (failed) errors.push({ name, error });
+  }
+  return { valid: errors.length === 0, errors };
+}
+
+function emailTests<Name extends string>(
+  email: unknown,
+  name: Name,
+  invalidMessage: string,
+): Test<Name>[] {
+  return [
+    [isEmpty(email), name, 'Email is required.'],
+    [!isEmpty(email) && !IsEmail(email), name, invalidMessage],
+  ];
+}
+
+const REGISTRATION_EMAIL_INVALID = 'Email must be a valid email address.';
+
+export function ValidateLogin(form: FormValues<'Email' | 'Password'>) {
+  return collect<'emailError' | 'passwordError'>([
+    ...emailTests(form.Email, 'emailError', 'Email is not valid.'),
+    [isEmpty(form.Password), 'passwordError', 'Password is required.'],
+  ]);
+}
+
+export function ValidatePasswordReset(form: FormValues<'Email'>) {
+  return collect<'emailError'>(emailTests(form.Email, 'emailError', 'Email is not valid.'));
+}
+
+/** Person with epilepsy. */
+export function PatientRegistation(
+  form: FormValues<'PrimaryFirstName' | 'PrimaryLastName' | 'Telephone' | 'DOB' | 'Email'>,
+) {
+  return collect<
+    'FirstNameError' | 'PrimaryLastNameError' | 'TelephoneError' | 'DOBError' | 'EmailError'
+  >([
+    [isEmpty(form.PrimaryFirstName), 'FirstNameError', 'First Name is required.'],
+    [isEmpty(form.PrimaryLastName), 'PrimaryLastNameError', 'Last Name is required.'],
+    [isEmpty(form.Telephone), 'TelephoneError', 'Telephone Number is required.'],
+    [isEmpty(form.DOB), 'DOBError', 'Date of Birth is required.'],
+    ...emailTests(form.Email, 'EmailError', REGISTRATION_EMAIL_INVALID),
+  ]);
+}
+
+/** Parent or carer. */
+export function CarerRegistation(
+  form: FormValues<
+    | 'SecondaryFirstName'
+    | 'SecondaryLastName'
+    | 'Telephone'
+    | 'PrimaryFirstName'
+    | 'PrimaryLastName'
+    | 'DOB'
+    | 'Email'
+  >,
+) {
+  return collect<
+    | 'SecondaryFirstNameError'
+    | 'SecondaryLastNameError'
+    | 'TelephoneError'
+    | 'PrimaryFirstNameError'
+    | 'PrimaryLastNameError'
+    | 'DOBError'
+    | 'EmailError'
+  >([
+    [
+      isEmpty(form.SecondaryFirstName),
+      'SecondaryFirstNameError',
+      'Secondary First Name is required.',
+    ],
+    [isEmpty(form.SecondaryLastName), 'SecondaryLastNameError', 'Secondary Last Name is required.'],
+    [isEmpty(form.Telephone), 'TelephoneError', 'Telephone is required.'],
+    [isEmpty(form.PrimaryFirstName), 'PrimaryFirstNameError', 'First Name is required.'],
+    [isEmpty(form.PrimaryLastName), 'PrimaryLastNameError', 'Last Name is required.'],
+    [isEmpty(form.DOB), 'DOBError', 'Date of Birth is required.'],
+    ...emailTests(form.Email, 'EmailError', REGISTRATION_EMAIL_INVALID),
+  ]);
+}
+
+/** Healthcare professional. */
+export function HCPRegistation(
+  form: FormValues<
+    'PrimaryFirstName' | 'PrimaryLastName' | 'Telephone' | 'JobTitle' | 'Email' | 'Terms'
+  >,
+) {
+  return collect<
+    | 'FirstNameError'
+    | 'LastNameError'
+    | 'TelephoneError'
+    | 'JobTitleError'
+    | 'EmailError'
+    | 'checkedError'
+  >([
+    [isEmpty(form.PrimaryFirstName), 'FirstNameError', 'First Name is required.'],
+    [isEmpty(form.PrimaryLastName), 'LastNameError', 'Last Name is required.'],
+    [isEmpty(form.Telephone), 'TelephoneError', 'Phone Number is required.'],
+    [isEmpty(form.JobTitle), 'JobTitleError', 'Job Title is required.'],
+    ...emailTests(form.Email, 'EmailError', REGISTRATION_EMAIL_INVALID),
+    [isEmpty(form.Terms), 'checkedError', 'Please check box'],
+  ]);
+}
+
+const BATCH_REQUIRED = 'Batch Number is required.';
+
+export function ScanValidation(form: FormValues<'BatchNumber' | 'Terms'>) {
+  return collect<'BatchNumberError' | 'TermsError'>([
+    [isEmpty(form.BatchNumber), 'BatchNumberError', BATCH_REQUIRED],
+    [isEmpty(form.Terms), 'TermsError', 'Terms is required.'],
+  ]);
+}
+
+export function BatchValidation(form: FormValues<'BatchNumber'>) {
+  return collect<'BatchNumberError'>([
+    [isEmpty(form.BatchNumber), 'BatchNumberError', BATCH_REQUIRED],
+  ]);
+}
+
+/** The seizure event form. `SeizureLength` is "mm:ss", so only its length is checked. */
+export function SeizureTrackerValidation(
+  form: FormValues<
+    | 'DateOfSeizure'
+    | 'TimeOfSeizureOnset'
+    | 'SeizureLength'
+    | 'SeizureType'
+    | 'checked'
+    | 'SolvexaUsed'
+    | 'Medication'
+  >,
+) {
+  const answered = !isEmpty(form.checked);
+  return collect<
+    | 'DateOfSeizureError'
+    | 'TimeOfSeizureOnsetError'
+    | 'SeizureLengthError'
+    | 'SeizureTypeError'
+    | 'checkedError'
+    | 'MedicationError'
+  >([
+    [isEmpty(form.DateOfSeizure), 'DateOfSeizureError', 'Date of seizure is required.'],
+    [
+      isEmpty(form.TimeOfSeizureOnset),
+      'TimeOfSeizureOnsetError',
+      'Time of seizure onset is required.',
+    ],
+    [isEmpty(form.SeizureLength), 'SeizureLengthError', 'Length of seizure is required.'],
+    [
+      !isEmpty(form.SeizureLength) && String(form.SeizureLength).length !== 5,
+      'SeizureLengthError',
+      'Length of seizure is invalid.',
+    ],
+    [isEmpty(form.SeizureType), 'SeizureTypeError', 'Type of seizure is required.'],
+    [!answered, 'checkedError', 'Was Solvexa administered? is required.'],
+    [
+      answered && form.SolvexaUsed === true && isEmpty(form.Medication),
+      'MedicationError',
+      'Medication batch number is required.',
+    ],
+  ]);
+}
+
+export function FromToValidation(form: FormValues<'From' | 'To'>) {
+  return collect<'FromError' | 'ToError'>([
+    [isEmpty(form.From), 'FromError', 'Time "from" is required.'],
+    [isEmpty(form.To), 'ToError', 'Time "to" is required.'],
+  ]);
+}
+
+export function SeizureModalValidation(form: FormValues<'newSeizure'>) {
+  return collect<'newSeizureError'>([[isEmpty(form.newSeizure), 'newSeizureError', 'newSeizure']]);
+}
+
+export function ChangePasswordValidation(form: FormValues<'NewPassword'>) {
+  return collect<'NewPasswordError'>([
+    [isEmpty(form.NewPassword), 'NewPasswordError', 'Please enter your new password'],
+  ]);
+}
+
+/** The messages of a result as one state update, field name to message, in list order. */
+export function errorsToState<Name extends string>(
+  result: ValidationResult<Name>,
+): { [N in Name]?: string } {
+  const patch: { [N in Name]?: string } = {};
+  for (const { name, error } of result.errors) patch[name] = error;
+  return patch;
+}
+
+/**
+ * Writes each message of a failed check into the caller's state field named by
+ * the error, with one state update; fields without an error are left as they
+ * are. Returns `valid`, so a handler reads `if (!applyErrors(result, set)) return;`.
+ *
+ * Works with a class screen (`applyErrors(r, (p) => this.setState(p))`) and
+ * with a hook (`applyErrors(r, (p) => setErrors((old) => ({ ...old, ...p })))`).
+ * The update holds only the failed fields; it is typed as the full set of names
+ * so that a class screen's `setState` takes it as it is.
+ */
+export function applyErrors<Name extends string>(
+  result: ValidationResult<Name>,
+  setState: (patch: { [N in Name]: string }) => void,
+): boolean {
+  if (!result.valid) setState(errorsToState(result) as { [N in Name]: string });
+  return result.valid;
+}
