@@ -1,0 +1,362 @@
+// The stand-in REST service of the app: one origin serving the web build,
+// the /api endpoints, /oauth/token, content pictures under /media/ and, in
+// development mode, the /dev pages.
+import { existsSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { CONTENT_DIR, loadContent, type Content } from './content';
+import type { Ctx } from './context';
+import { openDatabase, type DB } from './db';
+import { runExpiryReminders } from './jobs';
+import { createMailer } from './mail';
+import { packCodeText } from './packs';
+import { authRoutes } from './routes/auth';
+import { batchRoutes } from './routes/batch';
+import { contentRoutes } from './routes/content';
+import { devRoutes } from './routes/dev';
+import { reportRoutes } from './routes/report';
+import { seizureRoutes } from './routes/seizure';
+import { userRoutes } from './routes/user';
+import { seedCatalogue, seedDemoAccounts, seedSeizureEvents, type DemoAccount } from './seed';
+import { loadSettings, type Settings, type SettingsOverrides } from './settings';
+import { resolveTimeZone } from './time';
+import { createTokenService, loadKeys } from './tokens';
+import { createUser, type NewUser } from './users';
+
+export { packCodeText, batchFromCodeText, PACK_PREFIX_LENGTH, PACK_SUFFIX_LENGTH } from './packs';
+export { createUser, type NewUser } from './users';
+export { seedSeizureEvents } from './seed';
+export type { Settings } from './settings';
+
+export type BuildOptions = {
+  /** Folder for the database file, the settings file and the signing key. */
+  dataDir: string;
+  /** Database file; default <dataDir>/solvexa.sqlite; ':memory:' for a throw-away database. */
+  dbFile?: string;
+  /** Folder of the exported web build, served at '/'. */
+  webRoot?: string;
+  /** Development mode: the /dev pages. */
+  dev?: boolean;
+  /** Create the demo accounts (the batch catalogue is always seeded). */
+  seedDemo?: boolean;
+  logger?: boolean;
+  /**
+   * The service's public base address. Links in mail use it; addresses in
+   * replies use it too when set, else the address the request came to.
+   */
+  publicUrl?: string;
+  /** Lifetime of access tokens in seconds (overrides the settings file). */
+  accessTokenSeconds?: number;
+  /** Further setting overrides for this run (tests). */
+  settings?: SettingsOverrides;
+  /** Run the expiry reminders at start and then daily. */
+  scheduleJobs?: boolean;
+  /** Folder of the content files; default server/content. */
+  contentDir?: string;
+};
+
+const SENSITIVE_QUERY =
+  /([?&](?:token|deviceId|email|sig|refresh_token|password|username)=)[^&]*/gi;
+
+/** A request address fit for the log: no secrets, addresses or push tokens. */
+export function redactUrl(url: string): string {
+  return url
+    .replace(SENSITIVE_QUERY, '$1[redacted]')
+    .replace(/(\/files\/report\/)[^/?]+/, '$1[redacted]');
+}
+
+const TYPE_NAMES: Record<string, string> = {
+  string: 'a text',
+  integer: 'a whole number',
+  number: 'a number',
+  boolean: 'true or false',
+  null: 'null',
+  object: 'an object',
+  array: 'a list',
+};
+
+type SchemaError = {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  message?: string;
+};
+
+function schemaMessage(errors: SchemaError[]): string {
+  const e = errors[0];
+  if (!e) return 'The request is not valid.';
+  const path = e.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const field = path ? `"${path}"` : 'The request body';
+  switch (e.keyword) {
+    case 'additionalProperties':
+      return `Unknown field "${String(e.params.additionalProperty)}"${path ? ` in ${field}` : ''}.`;
+    case 'required':
+      return `${String(e.params.missingProperty)} is required.`;
+    case 'type': {
+      const types = ([] as string[]).concat(e.params.type as string | string[]);
+      return `${field} must be ${types.map((t) => TYPE_NAMES[t] ?? t).join(' or ')}.`;
+    }
+    case 'enum':
+      return `${field} must be one of ${(e.params.allowedValues as unknown[]).map((v) => JSON.stringify(v)).join(', ')}.`;
+    case 'minItems':
+    case 'maxItems':
+      return `${field} must hold ${e.keyword === 'minItems' ? 'at least' : 'at most'} ${String(e.params.limit)} item${e.params.limit === 1 ? '' : 's'}.`;
+    default:
+      return `${field} ${e.message ?? 'is not valid'}.`;
+  }
+}
+
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
+
+export async function buildServer(opts: BuildOptions) {
+  const settings: Settings = loadSettings(opts.dataDir, {
+    ...opts.settings,
+    ...(opts.accessTokenSeconds !== undefined
+      ? { accessTokenSeconds: opts.accessTokenSeconds }
+      : {}),
+  });
+  const timeZone = resolveTimeZone(settings.timeZone);
+  const content: Content = loadContent(opts.contentDir ?? CONTENT_DIR);
+  const db: DB = openDatabase(opts.dbFile ?? join(opts.dataDir, 'solvexa.sqlite'));
+  const keys = loadKeys(opts.dataDir, settings);
+  const tokens = createTokenService(db, settings, keys);
+  const dev = opts.dev ?? false;
+  const publicUrl = opts.publicUrl?.replace(/\/+$/, '');
+
+  const app: FastifyInstance = Fastify({
+    logger: opts.logger
+      ? {
+          level: 'info',
+          serializers: {
+            req: (req: { method?: string; url?: string; ip?: string }) => ({
+              method: req.method,
+              url: redactUrl(req.url ?? ''),
+              remoteAddress: req.ip,
+            }),
+          },
+        }
+      : false,
+    bodyLimit: 256 * 1024,
+    routerOptions: { ignoreDuplicateSlashes: true },
+    ajv: {
+      customOptions: {
+        removeAdditional: false,
+        coerceTypes: false,
+        useDefaults: false,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
+    },
+    schemaErrorFormatter: (errors) => new Error(schemaMessage(errors as unknown as SchemaError[])),
+  });
+
+  const mailer = createMailer(db, settings, (msg) => app.log.warn(msg));
+
+  const mailBase = (): string => {
+    if (publicUrl) return publicUrl;
+    const address = app.server.listening ? app.server.address() : null;
+    if (!address || typeof address === 'string') return 'http://localhost:8080';
+    const host =
+      address.address === '0.0.0.0' || address.address === '::'
+        ? 'localhost'
+        : address.family === 'IPv6'
+          ? `[${address.address}]`
+          : address.address;
+    return `http://${host}:${address.port}`;
+  };
+
+  const ctx: Ctx = {
+    db,
+    settings,
+    dev,
+    keys,
+    tokens,
+    mailer,
+    content,
+    timeZone,
+    originOf(req: FastifyRequest) {
+      if (publicUrl) return publicUrl;
+      const host = req.host;
+      return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
+        ? `${req.protocol}://${host}`
+        : mailBase();
+    },
+    mailBase,
+    runExpiryReminders: (now?: Date, onlyUserBatchId?: number) =>
+      runExpiryReminders(db, mailer, now, (msg) => app.log.warn(msg), onlyUserBatchId),
+    log: {
+      info: (msg) => app.log.info(msg),
+      warn: (msg) => app.log.warn(msg),
+      error: (msg) => app.log.error(msg),
+    },
+  };
+
+  // ---- body parsing -------------------------------------------------------
+
+  await app.register(formbody, { bodyLimit: 64 * 1024 });
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  // Calls without a body may still carry the JSON content type.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    jsonParser(req, body as string, done);
+  });
+
+  // ---- errors -------------------------------------------------------------
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    let status = err.statusCode ?? 500;
+    let message = err.message;
+    if (err.validation) status = 400;
+    else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      status = 400;
+      message = 'The request body is too large.';
+    } else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      status = 400;
+      message = `Content-Type "${String(req.headers['content-type'] ?? '')}" is not accepted here; send application/json.`;
+    } else if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
+      message = 'The request body is not valid JSON.';
+    } else if (status === 400 && (err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || !err.code)) {
+      // keep the message
+    } else if (status >= 500 || status < 400) {
+      req.log.error({ err }, 'request failed');
+      status = 500;
+      message = 'The service could not handle this request.';
+    }
+    if (req.url.startsWith('/oauth/')) {
+      return reply.code(status).send({
+        error: status >= 500 ? 'server_error' : 'invalid_request',
+        error_description: message,
+      });
+    }
+    return reply.code(status).send({ Success: false, Message: message });
+  });
+
+  // ---- headers, CORS, token check ------------------------------------------
+
+  const allowedOrigin = (origin: string) =>
+    settings.corsOrigins.includes(origin) || (dev && LOCAL_ORIGIN.test(origin));
+
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const origin = req.headers.origin;
+    if (typeof origin === 'string' && allowedOrigin(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+      if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+        return reply
+          .code(204)
+          .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+          .header('Access-Control-Max-Age', '600')
+          .send();
+      }
+    }
+  });
+
+  app.decorateRequest('auth', null);
+  app.decorate('requireToken', async (req: FastifyRequest, reply) => {
+    const header = req.headers.authorization;
+    const m = typeof header === 'string' ? /^Bearer\s+([A-Za-z0-9_.-]+)\s*$/i.exec(header) : null;
+    const claims = m ? await tokens.verifyAccess(m[1]) : null;
+    if (!claims) {
+      return reply
+        .code(401)
+        .header('WWW-Authenticate', 'Bearer error="invalid_token"')
+        .send({ Success: false, Message: 'Authorization has been denied for this request.' });
+    }
+    req.auth = claims;
+  });
+
+  // ---- routes -------------------------------------------------------------
+
+  authRoutes(app, ctx);
+  userRoutes(app, ctx);
+  seizureRoutes(app, ctx);
+  batchRoutes(app, ctx);
+  reportRoutes(app, ctx);
+  contentRoutes(app, ctx);
+  if (dev) devRoutes(app, ctx);
+
+  await app.register(fastifyStatic, {
+    root: resolve(opts.contentDir ?? CONTENT_DIR, 'media'),
+    prefix: '/media/',
+    decorateReply: false,
+    maxAge: 3_600_000,
+  });
+
+  const webRoot = opts.webRoot ? resolve(opts.webRoot) : undefined;
+  const hasWeb = Boolean(
+    webRoot && existsSync(join(webRoot, 'index.html')) && statSync(webRoot).isDirectory(),
+  );
+  if (hasWeb && webRoot) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      wildcard: true,
+      decorateReply: true,
+    });
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          `<!doctype html><meta charset="utf-8"><title>My Solvexa service</title><p>The My Solvexa service is running. No web build was found${webRoot ? ` in ${webRoot.replace(/[<>&]/g, '')}` : ''}.</p>${dev ? '<p><a href="/dev">Development pages</a></p>' : ''}`,
+        ),
+    );
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    const serviceArea = /^\/+(api|oauth|files|media|dev|account)(\/|$)/i.test(path);
+    const lastSegment = path.split('/').pop() ?? '';
+    if (hasWeb && req.method === 'GET' && !serviceArea && !lastSegment.includes('.')) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ Success: false, Message: 'Not found.' });
+  });
+
+  // ---- data and jobs --------------------------------------------------------
+
+  seedCatalogue(db, content.catalogue);
+  const demoAccounts: DemoAccount[] = opts.seedDemo ? await seedDemoAccounts(db, settings) : [];
+
+  let timer: NodeJS.Timeout | undefined;
+  if (opts.scheduleJobs) {
+    const run = () =>
+      ctx
+        .runExpiryReminders()
+        .then((r) => r.reminded && app.log.info(`expiry reminders sent: ${r.reminded}`))
+        .catch((err: Error) => app.log.error(`expiry reminders failed: ${err.message}`));
+    app.addHook('onReady', async () => {
+      setTimeout(run, 1000).unref();
+      timer = setInterval(run, 24 * 3_600_000);
+      timer.unref();
+    });
+  }
+  app.addHook('onClose', async () => {
+    if (timer) clearInterval(timer);
+    await mailer.settled();
+    db.close();
+  });
+
+  return {
+    app,
+    db,
+    settings,
+    demoAccounts,
+    content,
+    tokens,
+    mailer,
+    /** The daily expiry-reminder job, run now (optionally as if on another day). */
+    runExpiryReminders: (now?: Date) => ctx.runExpiryReminders(now),
+    createUser: (input: NewUser) => createUser(db, input),
+    seedSeizureEvents: (userId: number, count: number, options?: { until?: Date }) =>
+      seedSeizureEvents(db, userId, count, options),
+    packCodeText,
+  };
+}
+
+export type Service = Awaited<ReturnType<typeof buildServer>>;

@@ -1,0 +1,100 @@
+// /api/batchnumber: the user's medicine batches, checked against the batch
+// catalogue, which knows each batch's product name and expiry date.
+import type { FastifyInstance } from 'fastify';
+
+import { me, ok, refused, type Ctx } from '../context';
+import { formatDay, parseIsoDay } from '../time';
+import { hasControl, requireQuery } from '../validate';
+
+type BatchRow = {
+  user_batch_id: number;
+  created_at: string;
+  user_id: number;
+  batch_id: number;
+  batch_number: string;
+  product_name: string;
+  expiry: string;
+};
+
+export const normBatch = (text: string): string => text.trim().toUpperCase();
+
+export function batchRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { db } = ctx;
+  const findBatch = db.prepare(
+    'SELECT id, batch_number, product_name, expiry FROM batch_catalogue WHERE batch_number = ?',
+  );
+
+  app.register(async (api) => {
+    api.addHook('onRequest', app.requireToken);
+
+    api.get('/api/batchnumber/GetUserBatchNumbers', async (req) => {
+      const { userId } = me(req);
+      const rows = db
+        .prepare(
+          `SELECT ub.id AS user_batch_id, ub.created_at, ub.user_id, b.id AS batch_id, b.batch_number,
+                  b.product_name, b.expiry
+             FROM user_batches ub JOIN batch_catalogue b ON b.id = ub.batch_id
+            WHERE ub.user_id = ? ORDER BY ub.id`,
+        )
+        .all(userId) as BatchRow[];
+      return rows.map((r) => ({
+        BatchNumber: r.batch_number,
+        Created: r.created_at,
+        CreatedBy: r.user_id,
+        Deleted: null,
+        // The expiry is a calendar date; without an offset the app shows that same day.
+        Expiry: `${r.expiry}T00:00:00`,
+        Id: r.batch_id,
+        Modified: null,
+        ModifiedBy: null,
+        Name: r.product_name,
+        Used: false,
+        UserBatchNumberId: r.user_batch_id,
+      }));
+    });
+
+    api.post('/api/batchnumber/AddUserBatchNumber', async (req) => {
+      const { userId } = me(req);
+      const typed = requireQuery(req.query, 'number');
+      const number = normBatch(typed);
+      if (!number) return refused('Batch Number is required.');
+      const shown = typed.trim();
+      if (number.length > 60 || hasControl(number)) {
+        return refused(
+          'This is not a batch number. Please check the BN on the back of the orange case.',
+        );
+      }
+      const batch = findBatch.get(number) as
+        { id: number; batch_number: string; product_name: string; expiry: string } | undefined;
+      if (!batch) {
+        return refused(
+          `We could not find the batch number ${shown}. Please check the BN on the back of the orange case and try again.`,
+        );
+      }
+      const existing = db
+        .prepare('SELECT id FROM user_batches WHERE user_id = ? AND batch_id = ?')
+        .get(userId, batch.id);
+      if (existing)
+        return refused(`Batch number ${batch.batch_number} is already in your medicine list.`);
+      const { lastInsertRowid } = db
+        .prepare('INSERT INTO user_batches (user_id, batch_id, created_at) VALUES (?, ?, ?)')
+        .run(userId, batch.id, new Date().toISOString());
+      const expiry = formatDay(parseIsoDay(batch.expiry));
+      const today = new Date().toISOString().slice(0, 10);
+      // A batch that is already close to its expiry date gets its reminder now.
+      await ctx
+        .runExpiryReminders(new Date(), Number(lastInsertRowid))
+        .catch((err: Error) => ctx.log.error(`expiry reminders: ${err.message}`));
+      if (batch.expiry < today) {
+        return ok(
+          `Batch number ${batch.batch_number} (${batch.product_name}) has been added. Please note: it expired on ${expiry}.`,
+          { UserBatchNumberId: Number(lastInsertRowid) },
+        );
+      }
+      return ok(
+        `Batch number ${batch.batch_number} (${batch.product_name}) has been added. It expires on ${expiry}; we will remind you a month before.`,
+        { UserBatchNumberId: Number(lastInsertRowid) },
+      );
+    });
+  });
+}

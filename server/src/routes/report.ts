@@ -1,0 +1,165 @@
+// /api/report and the short-lived file addresses: report PDFs and care-plan
+// pictures, fetched by the app's viewers without a token.
+import type { FastifyInstance } from 'fastify';
+
+import { me, ok, refused, type Ctx } from '../context';
+import { hmac, randomToken, safeEqual, sha256 } from '../crypto';
+import { mailHtml } from '../mail';
+import { renderReport } from '../report';
+import { addDays, dayOf, formatDay, startOfDay } from '../time';
+import { findUserById } from '../users';
+import { BadRequest, Forbidden, parseInstant } from '../validate';
+import { eventRows } from './seizure';
+
+const reportSchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { From: { type: ['string', 'null'] }, To: { type: ['string', 'null'] } },
+};
+
+export function reportRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { db, settings } = ctx;
+
+  app.register(async (api) => {
+    api.addHook('onRequest', app.requireToken);
+
+    api.post('/api/report/GetReport', { schema: { body: reportSchema } }, async (req, reply) => {
+      const { userId } = me(req);
+      const body = req.body as { From?: string | null; To?: string | null };
+      if (!body.From) throw new BadRequest('Time "from" is required.');
+      if (!body.To) throw new BadRequest('Time "to" is required.');
+      const a = parseInstant(body.From);
+      const b = parseInstant(body.To);
+      if (!a) throw new BadRequest('From must be an ISO 8601 date-time.');
+      if (!b) throw new BadRequest('To must be an ISO 8601 date-time.');
+      const zone = ctx.timeZone;
+      // Whole calendar days, in order: a range picked the wrong way round is read as meant.
+      let from = dayOf(a, zone);
+      let to = dayOf(b, zone);
+      if (
+        startOfDay(from.year, from.month, from.day, zone) >
+        startOfDay(to.year, to.month, to.day, zone)
+      ) {
+        [from, to] = [to, from];
+      }
+      const start = startOfDay(from.year, from.month, from.day, zone).toISOString();
+      const next = addDays(to, 1);
+      const end = startOfDay(next.year, next.month, next.day, zone).toISOString();
+      const user = findUserById(db, userId);
+      if (!user) throw new Forbidden('No account.');
+      const events = eventRows(db, userId, { from: start, to: end }).reverse();
+      const pdf = await renderReport({
+        user,
+        events,
+        from,
+        to,
+        timeZone: zone,
+        generatedAt: new Date(),
+      });
+      const token = randomToken(32);
+      const now = Date.now();
+      db.transaction(() => {
+        db.prepare(
+          `INSERT INTO reports (user_id, token_hash, range_from, range_to, event_count, pdf, created_at, expires_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          userId,
+          sha256(token),
+          start,
+          end,
+          events.length,
+          pdf,
+          new Date(now).toISOString(),
+          new Date(now + settings.reportUrlSeconds * 1000).toISOString(),
+        );
+        // Keep the newest report (SendReport mails it) and those whose address still works.
+        db.prepare(
+          `DELETE FROM reports WHERE user_id = ? AND expires_at < ?
+             AND id <> (SELECT id FROM reports WHERE user_id = ? ORDER BY id DESC LIMIT 1)`,
+        ).run(userId, new Date(now).toISOString(), userId);
+      })();
+      // The address as a JSON text.
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(`${ctx.originOf(req)}/files/report/${token}.pdf`));
+    });
+
+    api.get('/api/report/SendReport', async (req) => {
+      const { userId } = me(req);
+      const report = db
+        .prepare(
+          'SELECT pdf, range_from, range_to, event_count FROM reports WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+        )
+        .get(userId) as
+        { pdf: Buffer; range_from: string; range_to: string; event_count: number } | undefined;
+      if (!report) return refused('Please open a report first, then ask for it to be mailed.');
+      const user = findUserById(db, userId);
+      if (!user) throw new Forbidden('No account.');
+      const zone = ctx.timeZone;
+      const first = formatDay(dayOf(new Date(report.range_from), zone));
+      const last = formatDay(dayOf(new Date(Date.parse(report.range_to) - 1), zone));
+      const lines = [
+        `Hello ${user.user_type === 1 ? (user.secondary_first_name ?? user.primary_first_name) : user.primary_first_name},`,
+        `attached is your seizure history report for ${first} to ${last} (${report.event_count} seizure${report.event_count === 1 ? '' : 's'} recorded).`,
+      ];
+      await ctx.mailer.send({
+        to: user.email,
+        subject: `Your seizure history report ${first} to ${last}`,
+        text: `${lines.join('\n\n')}\n\nMy Solvexa (demonstration service)`,
+        html: mailHtml(lines),
+        attachments: [
+          {
+            filename: 'seizure-history-report.pdf',
+            contentType: 'application/pdf',
+            content: report.pdf,
+          },
+        ],
+      });
+      return ok('Your seizure history report has been mailed');
+    });
+  });
+
+  app.get('/files/report/:file', async (req, reply) => {
+    const { file } = req.params as { file: string };
+    const m = /^([A-Za-z0-9_-]{43})\.pdf$/.exec(file);
+    const row = m
+      ? (db
+          .prepare('SELECT pdf, expires_at FROM reports WHERE token_hash = ?')
+          .get(sha256(m[1])) as { pdf: Buffer; expires_at: string } | undefined)
+      : undefined;
+    if (!row || Date.parse(row.expires_at) < Date.now()) {
+      return reply
+        .code(404)
+        .send(refused('This report address has expired. Please download the report again.'));
+    }
+    return reply
+      .header('Content-Type', 'application/pdf')
+      .header('Content-Disposition', 'inline; filename="seizure-history-report.pdf"')
+      .header('Cache-Control', 'private, no-store')
+      .send(row.pdf);
+  });
+
+  app.get('/files/careplan/:file', async (req, reply) => {
+    const { file } = req.params as { file: string };
+    const { exp, sig } = req.query as { exp?: string; sig?: string };
+    const m = /^([A-Za-z0-9_-]{24})\.(jpg|png)$/.exec(file);
+    const expNum = Number(exp);
+    const valid =
+      m &&
+      typeof sig === 'string' &&
+      Number.isSafeInteger(expNum) &&
+      expNum * 1000 >= Date.now() &&
+      safeEqual(sig, hmac(ctx.keys.media, `careplan:${m[1]}:${expNum}`));
+    const row = valid
+      ? (db.prepare('SELECT mime, data FROM care_plan_pictures WHERE public_id = ?').get(m[1]) as
+          { mime: string; data: Buffer } | undefined)
+      : undefined;
+    if (!row)
+      return reply.code(404).send(refused('This picture address is not valid or has expired.'));
+    return reply
+      .header('Content-Type', row.mime)
+      .header('Cache-Control', 'private, max-age=300')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(row.data);
+  });
+}

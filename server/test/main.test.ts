@@ -1,0 +1,161 @@
+// `npx tsx server/src/main.ts` on an empty data folder: it listens, serves the
+// web build and the API, and the demo sign-ins it prints work.
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { after, describe, test } from 'node:test';
+
+const ROOT = resolve(__dirname, '..', '..');
+
+type Started = {
+  child: ChildProcess;
+  url: string;
+  output: () => string;
+  signIns: [string, string, string][];
+};
+
+function start(env: Record<string, string>): Promise<Started> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', NODE_ENV: 'development', ...env },
+  });
+  let output = '';
+  return new Promise((resolveStart, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start within 20 s:\n${output}`)), 20_000);
+    const onData = (d: Buffer) => {
+      output += d;
+      const m = /listening on (http:\/\/\S+)[\s\S]*Demo sign-ins[^\n]*\n((?: {2}.+\n){3})/.exec(
+        output,
+      );
+      if (!m) return;
+      clearTimeout(timer);
+      const signIns = m[2]
+        .trim()
+        .split('\n')
+        .map((line) => {
+          const parts = /^\s*(Parent\/Carer|Patient|HCP Professional)\s+(\S+)\s+(\S+)/.exec(line);
+          if (!parts) throw new Error(`unreadable sign-in line: ${line}`);
+          return [parts[1], parts[2], parts[3]] as [string, string, string];
+        });
+      resolveStart({ child, url: m[1], output: () => output, signIns });
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`exited with ${code}:\n${output}`));
+    });
+  });
+}
+
+async function stop(child: ChildProcess) {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+describe('starting the service', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'solvexa-main-'));
+  const webRoot = mkdtempSync(join(tmpdir(), 'solvexa-main-web-'));
+  writeFileSync(
+    join(webRoot, 'index.html'),
+    '<!doctype html><title>My Solvexa</title><div id="root"></div>',
+  );
+  after(() => {
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  test('a fresh data folder gets settings and demo accounts whose printed sign-ins work', async (t) => {
+    const began = Date.now();
+    const first = await start({ DATA_DIR: dataDir, WEB_ROOT: webRoot });
+    t.diagnostic(`service up in ${Date.now() - began} ms (including tsx)`);
+    let passwords: string[];
+    try {
+      assert.deepEqual(
+        first.signIns.map((s) => s[0]),
+        ['Parent/Carer', 'Patient', 'HCP Professional'],
+      );
+      const settings = JSON.parse(readFileSync(join(dataDir, 'settings.json'), 'utf8'));
+      passwords = first.signIns.map((s) => s[2]);
+      assert.deepEqual(passwords, [
+        settings.demoAccounts.carer.password,
+        settings.demoAccounts.patient.password,
+        settings.demoAccounts.hcp.password,
+      ]);
+
+      for (const [role, email, password] of first.signIns) {
+        const res = await fetch(`${first.url}/oauth/token`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: `grant_type=password&username=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`,
+        });
+        assert.equal(res.status, 200, role);
+        const { access_token: token } = (await res.json()) as { access_token: string };
+        const pages = await fetch(`${first.url}/api/content/GetAppPages`, {
+          headers: { Authorization: `Bearer ${token}` },
+        });
+        assert.equal(pages.status, 200);
+        // A query value that is secret in the log.
+        await fetch(
+          `${first.url}/api/user/SetDeviceId?deviceId=ExponentPushToken%5Bsecret-device%5D`,
+          {
+            method: 'POST',
+            headers: { Authorization: `Bearer ${token}` },
+          },
+        );
+      }
+      const page = await fetch(`${first.url}/`);
+      assert.match(await page.text(), /<div id="root">/);
+      const outbox = await fetch(`${first.url}/dev/outbox.json`);
+      assert.equal(outbox.status, 200);
+
+      // Passwords and tokens appear nowhere but in the printed sign-in lines.
+      const log =
+        first.output().split('Demo sign-ins')[0] + first.output().split(/HCP Professional.*\n/)[1];
+      for (const p of passwords) assert.ok(!log.includes(p));
+      assert.ok(!log.includes('secret-device'));
+      assert.ok(!log.includes('eyJ'));
+    } finally {
+      await stop(first.child);
+    }
+
+    // A second start keeps the settings, the key and the accounts.
+    const second = await start({ DATA_DIR: dataDir, WEB_ROOT: webRoot });
+    try {
+      assert.deepEqual(
+        second.signIns.map((s) => s[2]),
+        passwords,
+      );
+      const [, email, password] = second.signIns[1];
+      const res = await fetch(`${second.url}/oauth/token`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `grant_type=password&username=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`,
+      });
+      assert.equal(res.status, 200);
+    } finally {
+      await stop(second.child);
+    }
+  });
+
+  test('NODE_ENV=production turns the development pages off', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'solvexa-prod-'));
+    const prod = await start({
+      DATA_DIR: dir,
+      WEB_ROOT: webRoot,
+      NODE_ENV: 'production',
+      LOG: '0',
+    });
+    try {
+      assert.equal((await fetch(`${prod.url}/dev/outbox.json`)).status, 404);
+      assert.equal((await fetch(`${prod.url}/api/content/GetTerms`)).status, 200);
+    } finally {
+      await stop(prod.child);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
