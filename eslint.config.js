@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'data/*', 'e2e/output/*', 'node_modules/*', 'server/dist/*', 'public/*'],
+    ignores: ['dist/*', 'dist-*/*', 'data/*', 'e2e/output/*', 'node_modules/*', 'server/dist/*', 'public/*'],
   },
   {
     rules: {
