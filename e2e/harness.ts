@@ -82,6 +82,9 @@ export async function openPhone(
     hasTouch: true,
     timezoneId,
   });
+  // tsx keeps function names with a `__name` helper, which functions handed to
+  // page.evaluate then call inside the page.
+  await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
   if (permissions.length) await context.grantPermissions(permissions, { origin: url });
   const page = await context.newPage();
   const errors: string[] = [];
