@@ -122,10 +122,16 @@ export async function fill(page: Page, label: string, value: string) {
   await field.fill(value);
 }
 
-/** Signs in through the login form with a demo or seeded account. */
+/**
+ * Signs in through the login form with a demo or seeded account, starting
+ * from the start screen, and waits until the menu shows its entries.
+ */
 export async function signIn(page: Page, email: string, password: string) {
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
   await fill(page, 'Email', email);
   await fill(page, 'Password', password);
   await page.getByRole('button', { name: 'SIGN IN', exact: true }).click();
+  await page.getByRole('button', { name: 'LOG OUT', exact: true }).waitFor();
+  // The entries come from the service just after the menu opens.
+  await page.getByRole('button', { name: 'MY PROFILE', exact: true }).waitFor();
 }

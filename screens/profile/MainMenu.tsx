@@ -1,1 +1,103 @@
-export { default } from '../../app/Placeholder';
+import { useEffect, useRef, useState } from 'react';
+
+import { useNav } from '../../app/navigation';
+import { askConfirm } from '../../kit/alert';
+import { NavConverter } from '../../kit/converters';
+import { LogoHeader, ScreenFrame, ScrollCard } from '../../kit/widgets';
+import { GetPageContent, GetTopLevel, RestartUserData } from '../../services/api';
+import { clearSession, readRole } from '../../services/auth';
+import { isAny } from '../../services/guards';
+import { log } from '../../services/log';
+import { checkReply, runStepWithRefresh, runWithRefresh } from '../../services/retry';
+import { toggleLoading, toggleSilver } from '../../store';
+import { useAppDispatch } from '../../store/hooks';
+import { MenuButton } from './MenuButton';
+import { isMenuPageList, type MenuPage } from './menuPages';
+
+const HCP_ROLE = 'HCP Professional';
+
+/** The signed-in user's home: one button per top-level page of the service, then log out. */
+export default function MainMenu() {
+  const dispatch = useAppDispatch();
+  const { navigate } = useNav();
+  const [routes, setRoutes] = useState<MenuPage[]>([]);
+  const created = useRef(false);
+
+  function GetTopLevelCall() {
+    return runWithRefresh({
+      tag: 'GET TOP LEVEL',
+      call: () => GetTopLevel(),
+      guard: isMenuPageList,
+      loading: true,
+      onSuccess: (pages) => setRoutes(pages),
+    });
+  }
+
+  useEffect(() => {
+    if (created.current) return;
+    created.current = true;
+    dispatch(toggleSilver(true));
+    void GetTopLevelCall();
+    // Loaded once, when the screen is created; a return to the menu keeps the list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function handleNav(item: MenuPage) {
+    return runWithRefresh({
+      tag: 'GET PAGE CONTENT',
+      call: () => GetPageContent(item.Id),
+      guard: isAny,
+      loading: true,
+      // A page without a screen leads nowhere: the menu stays.
+      onSuccess: () => navigate(NavConverter(item.Id), { data: { item } }),
+    });
+  }
+
+  /** HCP accounts have their data reset by the service first; then the session is emptied. */
+  function logOutStep() {
+    return runStepWithRefresh({
+      tag: 'LOG OUT',
+      loading: 'clearOnly',
+      step: async () => {
+        const role = await readRole();
+        if (role === HCP_ROLE) {
+          dispatch(toggleLoading(true));
+          checkReply(isAny, await RestartUserData());
+          dispatch(toggleSilver(false));
+          await clearSession();
+        } else {
+          await clearSession();
+          dispatch(toggleSilver(false));
+        }
+      },
+      // Only once the three keys are empty, so the login screen finds no session.
+      onSuccess: () => navigate('Login'),
+    });
+  }
+
+  async function handleLogOut() {
+    const yes = await askConfirm('Are you sure you want to log out?', 'Yes', 'No');
+    if (!yes) {
+      log('LOG OUT', 'cancelled');
+      return;
+    }
+    await logOutStep();
+  }
+
+  return (
+    <ScreenFrame noHeader>
+      <ScrollCard>
+        <LogoHeader />
+        {routes.map((item) => (
+          <MenuButton
+            key={item.Id}
+            title={item.Name ?? ''}
+            id={item.Id}
+            onPress={() => void handleNav(item)}
+          />
+        ))}
+        <MenuButton title="LOG OUT" grey onPress={() => void handleLogOut()} />
+      </ScrollCard>
+    </ScreenFrame>
+  );
+}

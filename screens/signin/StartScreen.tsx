@@ -1,1 +1,85 @@
-export { default } from '../../app/Placeholder';
+import { Image, StyleSheet, Text } from 'react-native';
+
+import { useNav } from '../../app/navigation';
+import { ImageTable } from '../../kit/images';
+import { Palette } from '../../kit/Palette';
+import {
+  Caption,
+  LogoHeader,
+  Paragraph,
+  PrimaryButton,
+  ScreenFrame,
+  ScrollCard,
+} from '../../kit/widgets';
+import { useSilentRelogin } from './session';
+
+const CAPTION = 'My Solvexa';
+const QUESTION = 'Are you:';
+const DISCLAIMER = 'Access intended for demonstration \nand support';
+
+/** The first screen: choose the kind of user to register, or go to the login. */
+export default function StartScreen() {
+  const { navigate } = useNav();
+  useSilentRelogin();
+
+  function handleNav(route: string, params?: object) {
+    navigate(route, params);
+  }
+
+  return (
+    <ScreenFrame noHeader orange>
+      <ScrollCard>
+        <LogoHeader />
+        <Caption title center>
+          {CAPTION}
+        </Caption>
+        <Paragraph center style={styles.question}>
+          {QUESTION}
+        </Paragraph>
+        <PrimaryButton
+          title="PARENT / CARER"
+          onPress={() => handleNav('AuthForm', { formType: 'carer' })}
+        />
+        <PrimaryButton
+          title="PERSON WITH EPILEPSY"
+          onPress={() => handleNav('AuthForm', { formType: 'epilepsy' })}
+        />
+        <PrimaryButton
+          grey
+          title={'Healthcare\nprofessional'}
+          style={styles.apart}
+          onPress={() => handleNav('AuthForm', { formType: 'hcp' })}
+        />
+        <Text style={styles.disclaimer}>{DISCLAIMER}</Text>
+        <PrimaryButton title="LOGIN" onPress={() => handleNav('Login')} />
+        <Image
+          source={ImageTable.VANTRELL_PHARMA}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel="Vantrell Pharma"
+          style={styles.company}
+        />
+      </ScrollCard>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  question: {
+    fontFamily: 'NORMAL',
+    fontSize: 18,
+    color: Palette.Grey,
+    marginTop: 4,
+    marginBottom: 10,
+  },
+  apart: { marginTop: 28 },
+  disclaimer: {
+    fontFamily: 'NORMAL',
+    fontSize: 12,
+    color: Palette.Grey,
+    textAlign: 'center',
+    marginTop: 14,
+    marginBottom: 8,
+  },
+  company: { alignSelf: 'center', width: '100%', height: 40, marginTop: 18 },
+});

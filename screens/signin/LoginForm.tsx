@@ -1,0 +1,148 @@
+import { useState } from 'react';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
+
+import type { HandleNav } from '../../app/navigation';
+import { showAlert } from '../../kit/alert';
+import { ImageTable } from '../../kit/images';
+import { Palette } from '../../kit/Palette';
+import { ValidateLogin } from '../../kit/validation';
+import { PrimaryButton, TextField } from '../../kit/widgets';
+import { LoginUser } from '../../services/api';
+import { passwordGrant } from '../../services/auth';
+import { HTTP_ERROR } from '../../services/http';
+import { log } from '../../services/log';
+import { toggleLoading } from '../../store';
+import { useAppDispatch } from '../../store/hooks';
+import { RegisterForNotifications } from './notifications';
+import { acceptPasswordGrant } from './session';
+
+type Values = { Email: string; Password: string };
+type Errors = { emailError: string; passwordError: string };
+
+type FieldDefinition = {
+  label: string;
+  value: keyof Values;
+  error: keyof Errors;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  keyboardType?: KeyboardTypeOptions;
+  secureTextEntry?: boolean;
+};
+
+const FIELDS: readonly FieldDefinition[] = [
+  {
+    label: 'Email',
+    value: 'Email',
+    error: 'emailError',
+    autoCapitalize: 'none',
+    keyboardType: 'email-address',
+  },
+  { label: 'Password', value: 'Password', error: 'passwordError', secureTextEntry: true },
+];
+
+export const LOGIN_FAILED = 'Please make sure your details are correct';
+
+export type LoginFormProps = { handleNav: HandleNav };
+
+/** E-mail and password, the sign-in and register buttons and the two links. */
+export function LoginForm({ handleNav }: LoginFormProps) {
+  const dispatch = useAppDispatch();
+  const [values, setValues] = useState<Values>({ Email: '', Password: '' });
+  const [errors, setErrors] = useState<Errors>({ emailError: '', passwordError: '' });
+
+  function validateLogin() {
+    const result = ValidateLogin(values);
+    if (!result.valid) {
+      // Messages stay until the screen goes; a later check only replaces the ones it reports.
+      setErrors((current) => {
+        const next = { ...current };
+        for (const { name, error } of result.errors) next[name] = error;
+        return next;
+      });
+      return;
+    }
+    void handleLogin();
+  }
+
+  async function handleLogin() {
+    dispatch(toggleLoading(true));
+    try {
+      const response = await LoginUser(passwordGrant(values.Email, values.Password));
+      await acceptPasswordGrant(response.data, dispatch);
+    } catch (failure) {
+      dispatch(toggleLoading(false));
+      log('LOGIN FAILED', HTTP_ERROR(failure));
+      showAlert(LOGIN_FAILED, [{ text: 'OK', style: 'cancel' }]);
+      return;
+    }
+    // In the background: the menu never waits for it.
+    void RegisterForNotifications();
+    // This screen stays beneath the menu and is shown again at log-out: the
+    // address may stay typed, the password must not (one tap would sign the
+    // next person in).
+    setValues((current) => ({ ...current, Password: '' }));
+    dispatch(toggleLoading(false));
+    handleNav('Menu');
+  }
+
+  return (
+    <>
+      {FIELDS.map((field) => (
+        <TextField
+          key={field.value}
+          label={field.label}
+          value={values[field.value]}
+          applyState={(text) => setValues((current) => ({ ...current, [field.value]: text }))}
+          error={errors[field.error]}
+          autoCapitalize={field.autoCapitalize}
+          keyboardType={field.keyboardType}
+          secureTextEntry={field.secureTextEntry}
+          autoCorrect={false}
+        />
+      ))}
+      <Text
+        accessibilityRole="link"
+        onPress={() => handleNav('ForgotPassword')}
+        style={styles.forgot}
+      >
+        Forgot password?
+      </Text>
+      <PrimaryButton title="Sign In" onPress={validateLogin} />
+      <PrimaryButton title="Register" onPress={() => handleNav('Auth')} />
+      <Text accessibilityRole="link" onPress={() => handleNav('Terms')} style={styles.terms}>
+        Terms and Conditions / Privacy Policy
+      </Text>
+      <Image
+        source={ImageTable.VANTRELL_PHARMA}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Vantrell Pharma"
+        style={styles.company}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  forgot: {
+    fontFamily: 'NORMAL',
+    fontSize: 12,
+    color: Palette.FontGrey,
+    alignSelf: 'flex-start',
+    marginTop: 4,
+    marginBottom: 14,
+  },
+  terms: {
+    fontFamily: 'BOLD',
+    fontSize: 14,
+    color: Palette.Grey,
+    textAlign: 'center',
+    marginTop: 16,
+  },
+  company: { alignSelf: 'center', width: '100%', height: 40, marginTop: 18 },
+});
