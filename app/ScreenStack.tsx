@@ -34,7 +34,8 @@ export function fadeAndRise({ current, layouts }: StackCardInterpolationProps) {
 export const screenOptions: StackNavigationOptions = {
   headerShown: false,
   gestureEnabled: false,
-  cardStyle: { backgroundColor: 'transparent' },
+  // flex: the card, not the page, takes the window's height, so long screens scroll inside it.
+  cardStyle: { flex: 1, backgroundColor: 'transparent' },
   cardStyleInterpolator: fadeAndRise,
   transitionSpec: {
     open: { animation: 'timing', config: { duration: 300 } },

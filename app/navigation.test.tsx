@@ -58,6 +58,6 @@ describe('navigation', () => {
 
   it('draws no header and never swipes back', () => {
     expect(screenOptions).toMatchObject({ headerShown: false, gestureEnabled: false });
-    expect(screenOptions.cardStyle).toEqual({ backgroundColor: 'transparent' });
+    expect(screenOptions.cardStyle).toEqual({ flex: 1, backgroundColor: 'transparent' });
   });
 });

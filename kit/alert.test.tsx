@@ -134,7 +134,7 @@ describe('web alert', () => {
 });
 
 describe('native alert', () => {
-  const native: typeof AlertApi = jest.requireActual('./alert.ts');
+  const native: typeof AlertApi = jest.requireActual('./alert.native.ts');
 
   test('the whole text in the title, an empty message, not cancelable', () => {
     const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});

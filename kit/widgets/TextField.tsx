@@ -29,6 +29,8 @@ export type TextFieldProps = {
   keyboardType?: KeyboardTypeOptions;
   multiline?: boolean;
   autoCorrect?: boolean;
+  /** Keep the background transparent while the field has focus. */
+  transparentOnFocus?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -57,6 +59,7 @@ export function TextField({
   keyboardType,
   multiline,
   autoCorrect,
+  transparentOnFocus = false,
   style,
   testID,
 }: TextFieldProps) {
@@ -84,7 +87,7 @@ export function TextField({
         underlineColor={Palette.Orange}
         activeUnderlineColor={Palette.Orange}
         theme={labelFontTheme}
-        style={[styles.input, focused ? styles.focused : styles.blurred]}
+        style={[styles.input, focused && !transparentOnFocus ? styles.focused : styles.blurred]}
         contentStyle={styles.inputText}
         testID={testID}
       />

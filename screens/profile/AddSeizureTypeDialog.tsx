@@ -1,0 +1,64 @@
+import { useState } from 'react';
+
+import { Dialog, useDialogField } from '../../kit/Dialog';
+import { showAlert } from '../../kit/alert';
+import { SeizureModalValidation, errorsToState } from '../../kit/validation';
+import { TextField } from '../../kit/widgets';
+import { AddSeizuereType } from '../../services/api';
+import { runWithRefresh } from '../../services/retry';
+import { isAddSeizureTypeReply } from './models';
+
+export const ADD_SEIZURE_TYPE_TEXT = 'Please provide a description of your seizure';
+export const SEIZURE_TYPE_ADDED_TITLE = 'Seizure type successfully added';
+
+export type AddSeizureTypeDialogProps = {
+  visible: boolean;
+  onClose: () => void;
+  /** Loads the list again; run once a type has been added. */
+  reload: () => void;
+};
+
+/** Adds one seizure type with the description as typed. */
+export function AddSeizureTypeDialog({ visible, onClose, reload }: AddSeizureTypeDialogProps) {
+  const [newSeizure, setNewSeizure] = useDialogField(visible, '');
+  // Set by the check but never shown: an empty description simply does nothing.
+  const [, setErrors] = useState<{ newSeizureError?: string }>({});
+
+  async function AddSeizureTypeCall(description: string) {
+    let added = false;
+    await runWithRefresh({
+      tag: 'ADD SEIZURE TYPE',
+      loading: true,
+      call: () => AddSeizuereType(description),
+      guard: isAddSeizureTypeReply,
+      onSuccess: (reply) => {
+        added = reply.IsCompleted === true;
+        if (added)
+          showAlert(SEIZURE_TYPE_ADDED_TITLE, [{ text: 'OK', style: 'cancel', onPress: onClose }]);
+      },
+    });
+    // After the busy flag of the add has gone down, so the reload raises its own.
+    if (added) reload();
+  }
+
+  function handleAdd() {
+    const result = SeizureModalValidation({ newSeizure });
+    if (!result.valid) {
+      setErrors(errorsToState(result));
+      return;
+    }
+    void AddSeizureTypeCall(newSeizure);
+  }
+
+  return (
+    <Dialog
+      visible={visible}
+      onRequestClose={onClose}
+      text={ADD_SEIZURE_TYPE_TEXT}
+      action={{ title: 'ADD SEIZURE TYPE', onPress: handleAdd }}
+      cancel={{ title: 'CANCEL CHANGES', onPress: onClose }}
+    >
+      <TextField label="Seizure type" value={newSeizure} applyState={setNewSeizure} multiline />
+    </Dialog>
+  );
+}
