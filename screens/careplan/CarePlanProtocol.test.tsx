@@ -1,0 +1,105 @@
+import { setLogSink, type LogLine } from '../../services/log';
+import { memorySecureStore } from '../../services/secureStore.memory';
+import { AppStore } from '../../store';
+import {
+  answer,
+  held,
+  navigate,
+  renderScreen,
+  resetWorld,
+  sentTo,
+  settle,
+  tokenPair,
+} from '../signin/test-support';
+import CarePlanProtocol from './CarePlanProtocol';
+
+jest.mock('../../services/secureStore', () =>
+  jest.requireActual('../../services/secureStore.memory'),
+);
+jest.mock('../../services/http', () => ({
+  ...jest.requireActual('../../services/http'),
+  HTTP: jest.fn(),
+}));
+jest.mock('../../app/navigation', () => ({
+  ...jest.requireActual('../../app/navigation'),
+  useNav: () => jest.requireActual('../signin/test-support').mockNavigation,
+}));
+
+const GET = '/api/user/GetCarePlanProtocol';
+const loading = () => AppStore.getState().toggleLoading.loading;
+const opened = () => navigate.mock.calls.map(([route]) => route);
+const logged: LogLine[] = [];
+
+beforeEach(async () => {
+  resetWorld();
+  logged.length = 0;
+  setLogSink((line) => logged.push(line));
+  await memorySecureStore.setItem('token', 'access-1');
+  await memorySecureStore.setItem('refresh_token', 'refresh-1');
+});
+afterEach(() => setLogSink(null));
+
+test.each([
+  {
+    name: 'no plan stored',
+    data: { Success: false, Message: 'No care plan protocol has been saved yet.' },
+    route: 'CameraComponent',
+  },
+  {
+    name: 'a plan of two addresses',
+    data: ['https://files.example/1.jpg', 'data:image/png;base64,iVBORw0K'],
+    route: 'CarePlanScreen',
+  },
+  { name: 'a plan with no pictures', data: [], route: 'CarePlanScreen' },
+  { name: 'any other record', data: { Success: true, Message: '' }, route: 'CarePlanScreen' },
+])('$name: asks once, then opens $route', async ({ data, route }) => {
+  answer(GET, { data });
+  const { rerender } = renderScreen(<CarePlanProtocol />);
+  await settle();
+  rerender(<CarePlanProtocol />);
+  await settle();
+  expect(opened()).toEqual([route]);
+  expect(sentTo(GET)).toHaveLength(1);
+  expect(sentTo(GET)[0].Headers).toEqual({ Authorization: 'access-1' });
+  expect(loading()).toBe(false);
+});
+
+test.each([
+  ['a server error', { status: 500, data: 'boom' }],
+  ['a reply that is neither a record nor a list of addresses', { data: 'not json' }],
+  ['a list holding something other than addresses', { data: [{ uri: 'x' }] }],
+])('%s leaves the empty screen where it is', async (_name, reply) => {
+  answer(GET, reply);
+  renderScreen(<CarePlanProtocol />);
+  await settle();
+  expect(opened()).toEqual([]);
+  expect(loading()).toBe(false);
+});
+
+test('the busy overlay is up while the service is asked', async () => {
+  const reply = held();
+  answer(GET, () => reply.promise);
+  renderScreen(<CarePlanProtocol />);
+  await settle();
+  expect(loading()).toBe(true);
+  await reply.release({ data: { Success: false } });
+  await settle();
+  expect(loading()).toBe(false);
+  expect(opened()).toEqual(['CameraComponent']);
+});
+
+test('a 401 refreshes the session and asks again with the new token', async () => {
+  const fresh = tokenPair({ role: 'Patient' });
+  answer(GET, (request) =>
+    request.Headers?.Authorization === fresh.access_token
+      ? { data: ['https://files.example/1.jpg'] }
+      : { status: 401 },
+  );
+  answer('/oauth/token', { data: fresh });
+  renderScreen(<CarePlanProtocol />);
+  await settle();
+  await settle();
+  expect(sentTo(GET)).toHaveLength(2);
+  expect(opened()).toEqual(['CarePlanScreen']);
+  expect(memorySecureStore.snapshot().token).toBe(fresh.access_token);
+});
