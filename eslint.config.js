@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', 'data/*', 'e2e/output/*', 'node_modules/*', 'server/dist/*', 'public/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'data/*',
+      'e2e/output/*',
+      'node_modules/*',
+      'server/dist/*',
+      'public/*',
+    ],
   },
   {
     rules: {

@@ -1,8 +1,16 @@
 /** Unit and component tests of the app; the service and the browser tests have their own runners. */
 module.exports = {
   preset: 'jest-expo/web',
-  roots: ['<rootDir>/app', '<rootDir>/store', '<rootDir>/services', '<rootDir>/kit', '<rootDir>/screens'],
+  roots: [
+    '<rootDir>/app',
+    '<rootDir>/store',
+    '<rootDir>/services',
+    '<rootDir>/kit',
+    '<rootDir>/screens',
+  ],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  // npm test runs these beside the type checks and the bundlers.
+  testTimeout: 30000,
   setupFiles: ['<rootDir>/app/jest.setup.js'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-vector-icons|react-redux|redux|htmlparser2|entities|domhandler|domutils|dom-serializer|domelementtype|dayjs|axios)',

@@ -12,7 +12,7 @@ jest.mock('./screens', () => {
 
 function mountStack() {
   renderWithProviders(<StackScreens />);
-  const stack = () => ref.getRootState().routes.map((r) => r.name);
+  const stack = () => ref.getRootState()!.routes.map((r) => r.name);
   const go = (name: unknown, params?: object) => act(() => void navigateTo(ref, name, params));
   return { ref, stack, go };
 }
@@ -21,7 +21,7 @@ describe('navigation', () => {
   it('opens on Auth with the routes registered in order', () => {
     const { ref, stack } = mountStack();
     expect(stack()).toEqual(['Auth']);
-    expect(ref.getRootState().routeNames).toEqual([...ROUTES]);
+    expect(ref.getRootState()!.routeNames).toEqual([...ROUTES]);
   });
 
   it('returns to a route already in the stack and removes everything above it', () => {

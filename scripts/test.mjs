@@ -43,7 +43,7 @@ const checks = [
   ['typecheck:e2e', 'npx', ['tsc', '-p', 'e2e/tsconfig.json']],
   ['lint', 'npx', ['eslint', '--max-warnings', '0', '.']],
   ['format', 'npx', ['prettier', '--check', '.']],
-  ['unit', 'npx', ['jest', '--ci']],
+  ['unit', 'npx', ['jest', '--ci', '--maxWorkers=50%']],
   // Date handling again in a zone ahead of UTC (the machine's own is often UTC).
   [
     'unit:tz',
