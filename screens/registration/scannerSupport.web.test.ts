@@ -1,0 +1,15 @@
+import { setZXingModuleOverrides } from 'barcode-detector/ponyfill';
+
+import { locateZXingFile, prepareScanner } from './scannerSupport.web';
+
+jest.mock('barcode-detector/ponyfill', () => ({ setZXingModuleOverrides: jest.fn() }));
+
+test('the reader is pointed at the app’s own copy of its WebAssembly, once', () => {
+  prepareScanner();
+  prepareScanner();
+  expect(setZXingModuleOverrides).toHaveBeenCalledTimes(1);
+  const { locateFile } = (setZXingModuleOverrides as jest.Mock).mock.calls[0][0];
+  expect(locateFile).toBe(locateZXingFile);
+  expect(locateFile('zxing_reader.wasm', 'https://cdn.example/')).toBe('/vendor/zxing_reader.wasm');
+  expect(locateFile('other.js', '/base/')).toBe('/base/other.js');
+});

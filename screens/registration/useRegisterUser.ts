@@ -1,0 +1,49 @@
+import { useCallback } from 'react';
+
+import { useNav } from '../../app/navigation';
+import { showAlert } from '../../kit/alert';
+import { RegisterUser } from '../../services/api';
+import { HTTP_ERROR } from '../../services/http';
+import { log } from '../../services/log';
+import { toggleLoading } from '../../store';
+import { useAppDispatch } from '../../store/hooks';
+import { isRefusal, isRegisterReply, type RegisterModel } from './models';
+
+export const REGISTER_FAILED_TAG = 'REGISTER USER FAILED';
+
+/**
+ * Sends a registration. The busy overlay covers the request. The service's
+ * `Message` comes back as an alert with one "OK"; on a refusal the user stays
+ * (and `onRefusalClosed` runs when the alert's "OK" is pressed), otherwise
+ * the login screen opens at once under the alert. A failed request, or a
+ * reply of the wrong shape, is logged and nothing else. This call signs no
+ * one in, so a 401 is a failure like any other.
+ */
+export function useRegisterUser() {
+  const dispatch = useAppDispatch();
+  const { navigate } = useNav();
+
+  return useCallback(
+    async (model: RegisterModel, onRefusalClosed?: () => void): Promise<void> => {
+      dispatch(toggleLoading(true));
+      let reply;
+      try {
+        const response = await RegisterUser(model);
+        if (!isRegisterReply(response.data))
+          throw new Error('unexpected reply to the registration');
+        reply = response.data;
+      } catch (failure) {
+        dispatch(toggleLoading(false));
+        log(REGISTER_FAILED_TAG, HTTP_ERROR(failure));
+        return;
+      }
+      dispatch(toggleLoading(false));
+      const refused = isRefusal(reply);
+      showAlert(reply.Message, [
+        { text: 'OK', style: 'cancel', onPress: refused ? onRefusalClosed : undefined },
+      ]);
+      if (!refused) navigate('Login');
+    },
+    [dispatch, navigate],
+  );
+}
