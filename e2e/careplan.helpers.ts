@@ -1,7 +1,7 @@
 // Steps shared by the care-plan browser tests.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { Service } from './harness';
 
@@ -27,27 +27,6 @@ export async function makeAccount(service: Service) {
     dob: '1990-05-17T00:00:00.000Z',
   });
   return { id, email, password };
-}
-
-/**
- * Chromium with the fake camera whose camera requests are answered by the
- * page's permissions alone: without an automatic consent, headless Chromium
- * refuses getUserMedia (NotAllowedError) for a page that lacks the camera
- * permission, as a user who taps "Don't allow" would.
- */
-export function launchBrowserAskingForCamera(fakeVideo: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${fakeVideo}`,
-    ],
-  });
 }
 
 /** The care-plan pictures the service holds for a user, in order. */

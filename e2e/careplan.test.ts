@@ -18,7 +18,6 @@ import {
 } from './harness';
 import {
   drawnPictures,
-  launchBrowserAskingForCamera,
   makeAccount,
   storedPictures,
   tempFile,
@@ -228,7 +227,7 @@ test('two pictures turn the bottom button into save; "No" in "Please Note" leave
 });
 
 test('a refused camera shows "No access to camera"; its back arrow returns to the menu', async () => {
-  const asking = await launchBrowserAskingForCamera(video);
+  const asking = await launchBrowser({ fakeVideo: video, denyCamera: true });
   try {
     const { page, context } = await signedInPhone(asking, []);
     await openCarePlan(page);

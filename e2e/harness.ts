@@ -42,7 +42,15 @@ export async function startService(
 
 export type LaunchOptions = { fakeVideo?: string; denyCamera?: boolean };
 
-export async function launchBrowser({ fakeVideo }: LaunchOptions = {}): Promise<Browser> {
+/**
+ * Headless Chromium. The camera is Chromium's fake device (showing `fakeVideo`
+ * when given). With `denyCamera` nothing consents on the user's behalf, so a
+ * page without the camera permission is refused at once.
+ */
+export async function launchBrowser({
+  fakeVideo,
+  denyCamera,
+}: LaunchOptions = {}): Promise<Browser> {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -50,8 +58,8 @@ export async function launchBrowser({ fakeVideo }: LaunchOptions = {}): Promise<
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
-    '--use-fake-ui-for-media-stream',
   ];
+  if (!denyCamera) args.push('--use-fake-ui-for-media-stream');
   if (fakeVideo) {
     args.push(
       '--use-fake-device-for-media-stream',

@@ -4,13 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openPhone, screenshot, startService, type Service } from './harness';
-import {
-  launchBrowserWithoutCamera,
-  reachPackVerification,
-  settle,
-  symbolVideo,
-  tempFile,
-} from './registration.helpers';
+import { reachPackVerification, settle, symbolVideo, tempFile } from './registration.helpers';
 
 let service: Service;
 const browsers: Browser[] = [];
@@ -73,7 +67,7 @@ for (const [bcid, text, shot] of [
 }
 
 test('a refused camera shows "No access to camera" and the back arrow returns to the pack screen', async () => {
-  const { page, context } = await phoneAt(await launchBrowserWithoutCamera(), []);
+  const { page, context } = await phoneAt(await launchBrowser({ denyCamera: true }), []);
   await button(page, 'SCAN CODE').click();
   await page.getByText('No access to camera', { exact: true }).waitFor();
   await settle(page);

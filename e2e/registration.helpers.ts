@@ -3,7 +3,7 @@ import bwipjs from 'bwip-js';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { tmpdir } from 'node:os';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { fill, type Service } from './harness';
 
@@ -137,24 +137,6 @@ function barsToPixels(widths: number[]) {
     pixs.push(...Array.from({ length: width }, () => (i % 2 === 0 ? 1 : 0))),
   );
   return { pixs, pixx: pixs.length, pixy: 1 };
-}
-
-/**
- * Chromium whose camera requests are answered by the page's permissions
- * alone (no automatic consent), so a page without the camera permission is
- * refused.
- */
-export function launchBrowserWithoutCamera(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
 }
 
 /** Fills the carer form and goes on to pack verification. */
