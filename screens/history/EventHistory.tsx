@@ -1,1 +1,169 @@
-export { default } from '../../app/Placeholder';
+import { memo, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { useNav } from '../../app/navigation';
+import {
+  ConvertDate,
+  ConvertLengthOfSeizure,
+  ConvertTime,
+  MoodConverter,
+  MoodConverterToText,
+  TriggerConverter,
+} from '../../kit/converters';
+import { Palette } from '../../kit/Palette';
+import { PrimaryButton, ScreenFrame } from '../../kit/widgets';
+import { CARD_BOTTOM_SPACE } from '../../kit/widgets/ScrollCard';
+import { GetSeizureEvents } from '../../services/api';
+import { runWithRefresh } from '../../services/retry';
+import { isSeizureEventList, type SeizureEventRecord } from './models';
+
+/** The trigger whose place the mood takes. */
+const MOOD_TRIGGER = 6;
+
+function given(value: string | null | undefined): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** One seizure event, a line per answer that it holds. */
+export const EventCard = memo(function EventCard({ event }: { event: SeizureEventRecord }) {
+  const {
+    DateOfSeizure,
+    TimeOfSeizureOnset,
+    SeizureLength,
+    TriggerInt,
+    MoodInt,
+    TriggerText,
+    EventSeizureType,
+    SolvexaUsed,
+    AdditionalInfo,
+  } = event;
+  const mood = TriggerInt === MOOD_TRIGGER ? MoodConverter(MoodInt) : undefined;
+
+  return (
+    <View style={styles.card} testID="event-card">
+      <Text style={[styles.line, styles.first]}>Start Date</Text>
+      {given(DateOfSeizure) ? <Text style={styles.line}>{ConvertDate(DateOfSeizure)}</Text> : null}
+      {given(TimeOfSeizureOnset) ? (
+        <Text
+          style={styles.line}
+        >{`Time of seizure onset: ${ConvertTime(TimeOfSeizureOnset)}`}</Text>
+      ) : null}
+      {given(SeizureLength) ? (
+        // "HH:mm:ss" from its fourth character: the minutes and seconds.
+        <Text style={styles.line}>
+          {`Length of seizure: ${ConvertLengthOfSeizure(SeizureLength).slice(3)}`}
+        </Text>
+      ) : null}
+      {TriggerInt === MOOD_TRIGGER ? (
+        <View style={styles.moodRow}>
+          <Text style={styles.line}>Mood:</Text>
+          {mood ? (
+            <Image
+              source={mood}
+              style={styles.mood}
+              resizeMode="contain"
+              accessibilityLabel={MoodConverterToText(MoodInt)}
+            />
+          ) : null}
+        </View>
+      ) : (
+        <Text style={styles.line}>{`Trigger: ${TriggerConverter(TriggerInt) ?? ''}`}</Text>
+      )}
+      {given(TriggerText) ? <Text style={styles.line}>{TriggerText}</Text> : null}
+      {EventSeizureType ? (
+        <Text style={styles.line}>{`Seizure type: ${EventSeizureType.Name ?? ''}`}</Text>
+      ) : null}
+      {SolvexaUsed === true ? <Text style={styles.line}>Solvexa used? Yes</Text> : null}
+      {given(AdditionalInfo) ? <Text style={styles.line}>{AdditionalInfo}</Text> : null}
+    </View>
+  );
+});
+
+const renderEvent: ListRenderItem<SeizureEventRecord> = ({ item }) => <EventCard event={item} />;
+const eventKey = (event: SeizureEventRecord) => String(event.Id);
+
+function CardLine() {
+  return <View style={styles.divider} testID="event-divider" />;
+}
+
+/**
+ * Every seizure event the user has recorded, one card each in the service's
+ * order, and the way to a report. The cards are drawn as they scroll into
+ * view, so years of records open as fast as a few.
+ */
+export default function EventHistory() {
+  const { navigate, goBack } = useNav();
+  const [eventHistory, setEventHistory] = useState<SeizureEventRecord[]>([]);
+  const created = useRef(false);
+
+  function GetSeizureEventsCall() {
+    return runWithRefresh({
+      tag: 'GET SEIZURE EVENTS',
+      call: () => GetSeizureEvents(),
+      guard: isSeizureEventList,
+      loading: true,
+      onSuccess: (events) => setEventHistory(events),
+    });
+  }
+
+  useEffect(() => {
+    if (created.current) return;
+    created.current = true;
+    void GetSeizureEventsCall();
+    // Fetched once, when the screen is created; coming back to it keeps the list.
+  }, []);
+
+  function handleDownload() {
+    navigate('ToFrom');
+  }
+
+  return (
+    <ScreenFrame title="Seizure History" onPress={goBack}>
+      {/* Pinned to the frame, so the list scrolls itself (and draws only what is near the view)
+          even where the page around the screen may grow with its content, as in a browser. */}
+      <View style={styles.listBox}>
+        <FlatList
+          data={eventHistory}
+          renderItem={renderEvent}
+          keyExtractor={eventKey}
+          ItemSeparatorComponent={CardLine}
+          ListFooterComponent={
+            <View style={styles.footer}>
+              <PrimaryButton title="Download Report" onPress={handleDownload} />
+              <View style={styles.bottomSpace} />
+            </View>
+          }
+          initialNumToRender={6}
+          maxToRenderPerBatch={10}
+          windowSize={7}
+          bounces={false}
+          overScrollMode="never"
+          style={styles.list}
+          contentContainerStyle={styles.content}
+          testID="event-history"
+        />
+      </View>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  listBox: { flex: 1 },
+  // The white card of the other screens, as a list.
+  list: { ...StyleSheet.absoluteFill, backgroundColor: '#ffffff', borderRadius: 16 },
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 20 },
+  card: { paddingVertical: 10 },
+  line: {
+    fontFamily: 'NORMAL',
+    fontSize: 18,
+    lineHeight: 30,
+    color: Palette.Orange,
+    textAlign: 'center',
+  },
+  first: { color: Palette.FontGrey },
+  moodRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  mood: { width: 30, height: 30, marginLeft: 6 },
+  divider: { height: 0.5, backgroundColor: Palette.Orange },
+  footer: { paddingTop: 20 },
+  bottomSpace: { height: CARD_BOTTOM_SPACE },
+});

@@ -1,0 +1,220 @@
+import { fireEvent, screen, within } from '../../app/test-utils';
+import { setLogSink } from '../../services/log';
+import { memorySecureStore } from '../../services/secureStore.memory';
+import { AppStore } from '../../store';
+import {
+  answer,
+  navigate,
+  renderScreen,
+  resetWorld,
+  sentTo,
+  settle,
+  tokenPair,
+} from '../signin/test-support';
+import EventHistory, { EventCard } from './EventHistory';
+import type { SeizureEventRecord } from './models';
+
+jest.mock('../../services/secureStore', () =>
+  jest.requireActual('../../services/secureStore.memory'),
+);
+jest.mock('../../services/http', () => ({
+  ...jest.requireActual('../../services/http'),
+  HTTP: jest.fn(),
+}));
+jest.mock('../../app/navigation', () => ({
+  ...jest.requireActual('../../app/navigation'),
+  useNav: () => jest.requireActual('../signin/test-support').mockNavigation,
+}));
+
+const EVENTS = '/api/seizureevent/GetSeizureEvents';
+const TOKEN = '/oauth/token';
+
+/** An event as the stand-in service lists it (times without an offset read as local time). */
+function event(fields: Partial<SeizureEventRecord> = {}): SeizureEventRecord {
+  return {
+    Id: 1,
+    DateOfSeizure: '2024-03-05T09:15:00',
+    TimeOfSeizureOnset: '2024-03-05T09:15:00',
+    SeizureLength: '2000-01-01T00:05:30.000',
+    TriggerInt: 1,
+    MoodInt: null,
+    TriggerText: '',
+    SeizureType: 7,
+    EventSeizureType: { Id: 7, Name: 'Tonic-clonic' },
+    SolvexaUsed: false,
+    Medication: null,
+    AdditionalInfo: '',
+    ...fields,
+  };
+}
+
+const cards = () => screen.queryAllByTestId('event-card');
+const linesOf = (card: HTMLElement) => Array.from(card.children).map((line) => line.textContent);
+const loading = () => AppStore.getState().toggleLoading.loading;
+
+beforeEach(async () => {
+  resetWorld();
+  setLogSink(() => {});
+  await memorySecureStore.setItem('token', 'access-1');
+  await memorySecureStore.setItem('refresh_token', 'refresh-1');
+});
+afterEach(() => setLogSink(null));
+
+describe('EventCard', () => {
+  test.each<[string, Partial<SeizureEventRecord>, string[]]>([
+    [
+      'every answer given',
+      {
+        TriggerInt: 8,
+        TriggerText: 'Flashing lights',
+        SolvexaUsed: true,
+        AdditionalInfo: 'Slept afterwards',
+      },
+      [
+        'Start Date',
+        '05/03/2024',
+        'Time of seizure onset: 09:15',
+        'Length of seizure: 05:30',
+        'Trigger: Other',
+        'Flashing lights',
+        'Seizure type: Tonic-clonic',
+        'Solvexa used? Yes',
+        'Slept afterwards',
+      ],
+    ],
+    [
+      'trigger 4 in the converter\u2019s words, no Solvexa, no type, no notes',
+      { TriggerInt: 4, EventSeizureType: null, SolvexaUsed: false },
+      [
+        'Start Date',
+        '05/03/2024',
+        'Time of seizure onset: 09:15',
+        'Length of seizure: 05:30',
+        'Trigger: Stress / Anxiety / Over-excited',
+      ],
+    ],
+    [
+      'trigger 0: the label with nothing after it',
+      { TriggerInt: 0 },
+      [
+        'Start Date',
+        '05/03/2024',
+        'Time of seizure onset: 09:15',
+        'Length of seizure: 05:30',
+        'Trigger: ',
+        'Seizure type: Tonic-clonic',
+      ],
+    ],
+    [
+      'a code outside the table reads like no trigger',
+      { TriggerInt: 9, SeizureLength: '2000-01-01T00:00:45.000' },
+      [
+        'Start Date',
+        '05/03/2024',
+        'Time of seizure onset: 09:15',
+        'Length of seizure: 00:45',
+        'Trigger: ',
+        'Seizure type: Tonic-clonic',
+      ],
+    ],
+    [
+      'missing date, time and length leave their lines out',
+      { DateOfSeizure: null, TimeOfSeizureOnset: '', SeizureLength: undefined, TriggerInt: 2 },
+      ['Start Date', 'Trigger: Illness / Unwell', 'Seizure type: Tonic-clonic'],
+    ],
+  ])('%s', (_case, fields, lines) => {
+    renderScreen(<EventCard event={event(fields)} />);
+    expect(linesOf(screen.getByTestId('event-card'))).toEqual(lines);
+  });
+
+  test('trigger 6 shows "Mood:" with the mood picture, and without one when no mood was kept', () => {
+    renderScreen(
+      <>
+        <EventCard event={event({ Id: 1, TriggerInt: 6, MoodInt: 3 })} />
+        <EventCard event={event({ Id: 2, TriggerInt: 6, MoodInt: null })} />
+      </>,
+    );
+    const [withMood, withoutMood] = cards();
+    expect(linesOf(withMood)[4]).toBe('Mood:');
+    expect(within(withMood).getByLabelText('Sad')).toBeTruthy();
+    expect(linesOf(withoutMood)[4]).toBe('Mood:');
+    // The row holds the label alone: no picture.
+    expect(withoutMood.children[4].children).toHaveLength(1);
+    expect(within(withoutMood).queryByLabelText(/Happy|Fed up|Sad|Angry/)).toBeNull();
+    // The mood takes the trigger's place: no "Trigger: " line.
+    expect(linesOf(withMood).some((line) => line?.startsWith('Trigger:'))).toBe(false);
+  });
+
+  test('the first line is grey, the others orange, all centred', () => {
+    renderScreen(<EventCard event={event()} />);
+    const [first, second] = Array.from(screen.getByTestId('event-card').children) as HTMLElement[];
+    expect(getComputedStyle(first).color).toBe('rgb(82, 78, 77)');
+    expect(getComputedStyle(second).color).toBe('rgb(235, 98, 9)');
+    expect(getComputedStyle(second).textAlign).toBe('center');
+  });
+});
+
+describe('EventHistory', () => {
+  test('one card per event in the order the service gave, a line between cards only', async () => {
+    answer(EVENTS, {
+      data: [
+        event({ Id: 31, DateOfSeizure: '2024-01-02T10:00:00' }),
+        event({ Id: 12, DateOfSeizure: '2024-06-30T10:00:00' }),
+        event({ Id: 20, DateOfSeizure: '2023-11-15T10:00:00' }),
+      ],
+    });
+    renderScreen(<EventHistory />);
+    await settle();
+    expect(cards().map((card) => linesOf(card)[1])).toEqual([
+      '02/01/2024',
+      '30/06/2024',
+      '15/11/2023',
+    ]);
+    expect(screen.getAllByTestId('event-divider')).toHaveLength(2);
+    expect(screen.getByRole('heading', { name: 'Seizure History' })).toBeTruthy();
+    expect(loading()).toBe(false);
+  });
+
+  test('one event: no line under its card', async () => {
+    answer(EVENTS, { data: [event()] });
+    renderScreen(<EventHistory />);
+    await settle();
+    expect(cards()).toHaveLength(1);
+    expect(screen.queryAllByTestId('event-divider')).toHaveLength(0);
+  });
+
+  test.each<[string, { status?: number; data?: unknown }]>([
+    ['no events', { data: [] }],
+    ['a failed load', { status: 500, data: 'boom' }],
+    ['a reply of the wrong shape', { data: [{ Id: 1, SeizureLength: 330 }] }],
+    ['a reply that is not a list', { data: { Message: 'nope' } }],
+  ])('%s: only DOWNLOAD REPORT, and the overlay goes', async (_case, reply) => {
+    answer(EVENTS, reply);
+    renderScreen(<EventHistory />);
+    await settle();
+    expect(cards()).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'DOWNLOAD REPORT' })).toBeTruthy();
+    expect(loading()).toBe(false);
+  });
+
+  test('a 401 refreshes the session and fetches the list again', async () => {
+    let calls = 0;
+    answer(EVENTS, () => (++calls === 1 ? { status: 401 } : { data: [event()] }));
+    answer(TOKEN, { data: tokenPair({ role: 'Patient' }) });
+    renderScreen(<EventHistory />);
+    await settle();
+    await settle();
+    expect(sentTo(TOKEN)).toHaveLength(1);
+    expect(sentTo(EVENTS)).toHaveLength(2);
+    expect(cards()).toHaveLength(1);
+  });
+
+  test('fetched once; DOWNLOAD REPORT opens the date range', async () => {
+    answer(EVENTS, { data: [event()] });
+    renderScreen(<EventHistory />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'DOWNLOAD REPORT' }));
+    expect(sentTo(EVENTS)).toHaveLength(1);
+    expect(navigate).toHaveBeenCalledWith('ToFrom');
+  });
+});

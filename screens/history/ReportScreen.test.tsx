@@ -1,0 +1,130 @@
+import { fireEvent, screen, within } from '../../app/test-utils';
+import { setLogSink } from '../../services/log';
+import { memorySecureStore } from '../../services/secureStore.memory';
+import { AppStore } from '../../store';
+import {
+  answer,
+  goBack,
+  renderScreen,
+  resetWorld,
+  sentTo,
+  settle,
+  tokenPair,
+} from '../signin/test-support';
+import ReportScreen from './ReportScreen';
+import { endAnimations } from './testing';
+
+const ADDRESS = 'https://service.example/files/report/abc.pdf';
+
+jest.mock('../../services/secureStore', () =>
+  jest.requireActual('../../services/secureStore.memory'),
+);
+jest.mock('../../services/http', () => ({
+  ...jest.requireActual('../../services/http'),
+  HTTP: jest.fn(),
+}));
+jest.mock('../../app/navigation', () => ({
+  ...jest.requireActual('../../app/navigation'),
+  useNav: () => jest.requireActual('../signin/test-support').mockNavigation,
+  useParams: () => ({ image: 'https://service.example/files/report/abc.pdf' }),
+}));
+// The document itself is drawn by the platform's view; here it only shows what it was given.
+jest.mock('./PdfView', () => {
+  const { Text } = jest.requireActual('react-native-web');
+  return {
+    PdfView: ({ uri, label }: { uri: string; label?: string }) => (
+      <Text accessibilityLabel={label}>{`PDF ${uri}`}</Text>
+    ),
+  };
+});
+
+const SEND = '/api/report/SendReport';
+const TOKEN = '/oauth/token';
+const QUESTION = 'Would you like to have your seizure report emailed to you?';
+const MAILED = 'Your seizure history report has been mailed';
+
+const question = () => screen.queryByRole('dialog', { name: QUESTION });
+const mailedAlert = () => screen.queryByRole('alertdialog', { name: MAILED });
+const loading = () => AppStore.getState().toggleLoading.loading;
+
+function openQuestion() {
+  fireEvent.click(screen.getByRole('button', { name: 'Email report' }));
+  const dialog = question();
+  if (!dialog) throw new Error('the e-mail question did not open');
+  return dialog;
+}
+
+beforeEach(async () => {
+  resetWorld();
+  setLogSink(() => {});
+  await memorySecureStore.setItem('token', 'access-1');
+  await memorySecureStore.setItem('refresh_token', 'refresh-1');
+});
+afterEach(() => setLogSink(null));
+
+test('the header holds the e-mail picture, the title and the close cross; the document is the parameter', () => {
+  renderScreen(<ReportScreen />);
+  expect(screen.getByRole('heading', { name: 'Seizure History' })).toBeTruthy();
+  expect(screen.getByText(`PDF ${ADDRESS}`)).toBeTruthy();
+  fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+  expect(goBack).toHaveBeenCalledTimes(1);
+  expect(question()).toBeNull();
+});
+
+test('CANCEL closes the question and sends nothing', async () => {
+  renderScreen(<ReportScreen />);
+  fireEvent.click(within(openQuestion()).getByRole('button', { name: 'CANCEL' }));
+  endAnimations();
+  await settle();
+  expect(question()).toBeNull();
+  expect(sentTo(SEND)).toHaveLength(0);
+});
+
+test('SEND closes the question, asks the service once and shows the alert with one OK', async () => {
+  answer(SEND, { data: { Success: true, Message: 'Your seizure history report has been mailed' } });
+  renderScreen(<ReportScreen />);
+  fireEvent.click(within(openQuestion()).getByRole('button', { name: 'SEND' }));
+  endAnimations();
+  await settle();
+  expect(question()).toBeNull();
+  expect(sentTo(SEND).map((r) => r.Method)).toEqual(['GET']);
+  const alert = mailedAlert();
+  expect(alert).not.toBeNull();
+  expect(
+    within(alert!)
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('aria-label')),
+  ).toEqual(['OK']);
+  expect(loading()).toBe(false);
+  fireEvent.click(within(alert!).getByRole('button', { name: 'OK' }));
+  expect(mailedAlert()).toBeNull();
+});
+
+test.each<[string, { status?: number; data?: unknown }]>([
+  ['Success false', { data: { Success: false, Message: 'Please open a report first.' } }],
+  ['a failed call', { status: 500, data: 'boom' }],
+  ['a reply without Success', { data: { Message: 'sent?' } }],
+])('%s: no alert, the overlay goes', async (_case, reply) => {
+  answer(SEND, reply);
+  renderScreen(<ReportScreen />);
+  fireEvent.click(within(openQuestion()).getByRole('button', { name: 'SEND' }));
+  await settle();
+  expect(mailedAlert()).toBeNull();
+  expect(screen.queryByRole('alertdialog')).toBeNull();
+  expect(loading()).toBe(false);
+});
+
+test('a 401 on SEND: one refresh, one more SendReport, the question stays closed, then the alert', async () => {
+  let calls = 0;
+  answer(SEND, () => (++calls === 1 ? { status: 401 } : { data: { Success: true, Message: '' } }));
+  answer(TOKEN, { data: tokenPair({ role: 'Patient' }) });
+  renderScreen(<ReportScreen />);
+  fireEvent.click(within(openQuestion()).getByRole('button', { name: 'SEND' }));
+  endAnimations();
+  await settle();
+  await settle();
+  expect(sentTo(TOKEN)).toHaveLength(1);
+  expect(sentTo(SEND)).toHaveLength(2);
+  expect(question()).toBeNull();
+  expect(mailedAlert()).not.toBeNull();
+});
