@@ -1,1 +1,225 @@
-export { default } from '../../app/Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useNav } from '../../app/navigation';
+import { SeizureTrackerValidation } from '../../kit/validation';
+import { PrimaryButton, ScreenFrame, ScrollCard, SmallButton } from '../../kit/widgets';
+import { GetSeizureEvents, PostSeizureTracker } from '../../services/api';
+import { runWithRefresh } from '../../services/retry';
+import { setMood, setTrigger } from '../../store';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { AdditionalInfoField } from './AdditionalInfoField';
+import { BatchNumberPicker } from './BatchNumberPicker';
+import { DateTimeField } from './DateTimeField';
+import type { FieldMessage } from './FieldBox';
+import { SEIZURE_LENGTH_FORMAT } from './lengthMask';
+import {
+  SEIZURE_TRACKER_DEFAULTS,
+  SeizureTrackerModel,
+  isSaveReply,
+  isSeizureEventList,
+  lengthOnTheWire,
+  type Identifier,
+} from './models';
+import { SaveEventDialog } from './SaveEventDialog';
+import { SeizureLengthField } from './SeizureLengthField';
+import { SeizureTypePicker } from './SeizureTypePicker';
+import { TriggerPicker } from './TriggerPicker';
+import { YesNoField, type YesNoAnswer } from './YesNoField';
+
+export const SEIZURE_TRACKER_TITLE = 'Seizure Tracker';
+
+type Answers = {
+  DateOfSeizure: Date | '';
+  TimeOfSeizureOnset: Date | '';
+  SeizureLength: string;
+  /** Held by the store; stays at its default here. */
+  TriggerInt: number;
+  /** Held by the store; stays at its default here. */
+  MoodInt: number | null;
+  TriggerText: string;
+  SeizureType: Identifier;
+  SolvexaUsed: boolean;
+  Medication: Identifier | null;
+  AdditionalInfo: string;
+};
+
+type Messages = {
+  DateOfSeizureError: FieldMessage;
+  TimeOfSeizureOnsetError: FieldMessage;
+  SeizureLengthError: FieldMessage;
+  SeizureTypeError: FieldMessage;
+  checkedError: FieldMessage;
+  MedicationError: FieldMessage;
+};
+
+type TrackerState = Answers &
+  Messages & { checked: boolean; hasEventHistory: boolean; modalVisible: boolean };
+
+const INITIAL_STATE: TrackerState = {
+  checked: false,
+  hasEventHistory: false,
+  modalVisible: false,
+  ...SEIZURE_TRACKER_DEFAULTS,
+  DateOfSeizureError: '',
+  TimeOfSeizureOnsetError: '',
+  SeizureLengthError: '',
+  SeizureTypeError: '',
+  checkedError: '',
+  MedicationError: '',
+};
+
+/**
+ * Route `SeizureTracker`: the form for one seizure event. Save checks the
+ * answers, asks for confirmation and sends the event; the event history then
+ * opens above the form, which keeps its answers.
+ */
+export default function SeizureTracker() {
+  const { navigate, goBack } = useNav();
+  const dispatch = useAppDispatch();
+  const trigger = useAppSelector((state) => state.setTrigger.trigger);
+  const mood = useAppSelector((state) => state.setMood.MoodInt);
+  const [state, setFullState] = useState<TrackerState>(INITIAL_STATE);
+  const created = useRef(false);
+
+  function setState(patch: Partial<TrackerState>) {
+    setFullState((current) => ({ ...current, ...patch }));
+  }
+
+  function GetSeizureEventsCall() {
+    return runWithRefresh({
+      tag: 'GET SEIZURE EVENTS',
+      call: () => GetSeizureEvents(),
+      guard: isSeizureEventList,
+      loading: true,
+      onSuccess: (events) => {
+        if (events.length > 0) setState({ hasEventHistory: true });
+      },
+    });
+  }
+
+  useEffect(() => {
+    if (created.current) return;
+    created.current = true;
+    // A new form starts with no trigger and no mood: the store may still hold
+    // those of an event saved earlier in this run, and a save that never
+    // touched the trigger picker would send them again.
+    dispatch(setTrigger(''));
+    dispatch(setMood(''));
+    void GetSeizureEventsCall();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function handleCheckBox(answer: YesNoAnswer) {
+    if (answer === 'true') setState({ checked: true, SolvexaUsed: true, checkedError: false });
+    else setState({ checked: true, SolvexaUsed: false, Medication: null, checkedError: false });
+  }
+
+  function handleTriggerText(text: string) {
+    setState({ TriggerText: text });
+  }
+
+  /** Opens or closes the save dialog; `false` always closes it. */
+  function toggleModal(open?: boolean) {
+    setFullState((current) => ({ ...current, modalVisible: open ?? !current.modalVisible }));
+  }
+
+  function Validate() {
+    const result = SeizureTrackerValidation(state);
+    if (result.valid) {
+      toggleModal();
+      return;
+    }
+    const messages: Partial<Messages> = {};
+    for (const { name, error } of result.errors) messages[name] = error;
+    setState(messages);
+  }
+
+  function SaveSeizureInfo() {
+    const record = SeizureTrackerModel({
+      ...state,
+      TriggerInt: trigger,
+      MoodInt: mood,
+      SeizureLength: lengthOnTheWire(state.SeizureLength),
+    });
+    const saving = runWithRefresh({
+      tag: 'POST SEIZURE TRACKER',
+      variant: 'logFirst',
+      call: () => PostSeizureTracker(record),
+      guard: isSaveReply,
+      loading: true,
+      onSuccess: () => {
+        setState({ hasEventHistory: true });
+        navigate('EventHistory');
+      },
+    });
+    toggleModal(false);
+    return saving;
+  }
+
+  function handleNav() {
+    navigate('MyProfile');
+  }
+
+  return (
+    <ScreenFrame title={SEIZURE_TRACKER_TITLE} onPress={goBack}>
+      <ScrollCard>
+        <DateTimeField
+          title="Date of seizure"
+          centred
+          message={state.DateOfSeizureError}
+          applyState={(date) => setState({ DateOfSeizure: date, DateOfSeizureError: '' })}
+        />
+        <DateTimeField
+          title="Time of seizure onset"
+          centred
+          time
+          message={state.TimeOfSeizureOnsetError}
+          applyState={(date) => setState({ TimeOfSeizureOnset: date, TimeOfSeizureOnsetError: '' })}
+        />
+        <SeizureLengthField
+          title="Length of seizure"
+          placeholder={SEIZURE_LENGTH_FORMAT}
+          keyboardType="numeric"
+          value={state.SeizureLength}
+          message={state.SeizureLengthError}
+          applyState={(text) => setState({ SeizureLength: text, SeizureLengthError: '' })}
+        />
+        <TriggerPicker handleTriggerText={handleTriggerText} />
+        <SeizureTypePicker
+          handleNav={handleNav}
+          message={state.SeizureTypeError}
+          onValueChange={(id) => setState({ SeizureType: id, SeizureTypeError: '' })}
+        />
+        <YesNoField
+          title="Was Solvexa administered?"
+          SolvexaUsed={state.SolvexaUsed}
+          checked={state.checked}
+          message={state.checkedError}
+          applyState={handleCheckBox}
+        />
+        {state.SolvexaUsed ? (
+          <BatchNumberPicker
+            message={state.MedicationError}
+            onValueChange={(id) => setState({ Medication: id, MedicationError: '' })}
+          />
+        ) : null}
+        <AdditionalInfoField applyState={(text) => setState({ AdditionalInfo: text })} />
+        <View style={styles.buttons}>
+          <PrimaryButton title="Save" onPress={Validate} />
+          {state.hasEventHistory ? (
+            <SmallButton title="Event History" onPress={() => navigate('EventHistory')} />
+          ) : null}
+        </View>
+      </ScrollCard>
+      <SaveEventDialog
+        visible={state.modalVisible}
+        toggleModal={() => toggleModal()}
+        SaveSeizureInfo={SaveSeizureInfo}
+        onRequestClose={() => toggleModal(false)}
+      />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({ buttons: { marginTop: 8 } });

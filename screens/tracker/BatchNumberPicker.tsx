@@ -1,0 +1,83 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { GetMedicineList } from '../../services/api';
+import { runWithRefresh } from '../../services/retry';
+import { isMedicineList } from '../medicine/models';
+import type { FieldMessage } from './FieldBox';
+import type { Identifier } from './models';
+import { PickerBox } from './PickerBox';
+
+export const BATCH_NUMBER_TITLE = 'Medicine Batch Number';
+
+type Batch = { Name: string; UserBatchNumberId: Identifier | null };
+
+function batchOf(record: Record<string, unknown>): Batch {
+  const { Name, UserBatchNumberId } = record;
+  return {
+    Name: typeof Name === 'string' ? Name : '',
+    UserBatchNumberId:
+      typeof UserBatchNumberId === 'string' || typeof UserBatchNumberId === 'number'
+        ? UserBatchNumberId
+        : null,
+  };
+}
+
+/**
+ * The user's medicine batches, fetched when the picker comes into view; the
+ * form makes a new one each time the answer turns to "Yes", so it starts
+ * with no choice and a fresh list.
+ */
+export function BatchNumberPicker({
+  onValueChange,
+  message,
+}: {
+  onValueChange: (id: Identifier | null) => void;
+  message?: FieldMessage;
+}) {
+  const [showContent, setShowContent] = useState(false);
+  const [Medicines, setMedicines] = useState<Batch[]>([]);
+  const [selectedText, setSelectedText] = useState<string | undefined>(undefined);
+  const created = useRef(false);
+
+  function GetMedicineListCall() {
+    return runWithRefresh({
+      tag: 'GET MEDICINE LIST',
+      call: () => GetMedicineList(),
+      guard: isMedicineList,
+      loading: true,
+      onSuccess: (list) => setMedicines(list.map(batchOf)),
+    });
+  }
+
+  useEffect(() => {
+    if (created.current) return;
+    created.current = true;
+    void GetMedicineListCall();
+  }, []);
+
+  function renderContent() {
+    setShowContent((open) => !open);
+  }
+
+  function selectItem(batch: Batch) {
+    setSelectedText(batch.Name);
+    setShowContent(false);
+    onValueChange(batch.UserBatchNumberId);
+  }
+
+  return (
+    <PickerBox
+      title={BATCH_NUMBER_TITLE}
+      open={showContent}
+      onTitlePress={renderContent}
+      items={Medicines.map((batch, index) => ({
+        key: `${String(batch.UserBatchNumberId)}-${index}`,
+        text: batch.Name,
+        onPress: () => selectItem(batch),
+      }))}
+      selectedText={selectedText}
+      message={message}
+      testID="batch-number-picker"
+    />
+  );
+}

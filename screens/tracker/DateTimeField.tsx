@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { DateTimePicker } from '../../kit/DateTimePicker';
+import { ConvertDate, ConvertTime } from '../../kit/converters';
+import { FieldBox, FieldTitle, valueStyles, type FieldMessage } from './FieldBox';
+
+export type DateTimeFieldProps = {
+  /** Shown in the box; also the box's accessible name. */
+  title: string;
+  /** Centre the title and give the box a taller touch area. */
+  centred?: boolean;
+  /** Pick a time of day; otherwise a calendar date. */
+  time?: boolean;
+  message?: FieldMessage;
+  /** Given the picked instant. */
+  applyState: (date: Date) => void;
+};
+
+/**
+ * A box that opens the platform's date or time picker and shows the last
+ * value picked: the day in date mode, hours and minutes in time mode. The
+ * picker starts on its own default and takes any date, past or future.
+ */
+export function DateTimeField({
+  title,
+  centred = false,
+  time = false,
+  message,
+  applyState,
+}: DateTimeFieldProps) {
+  const [isDatePickerVisible, setDatePickerVisible] = useState(false);
+  const [selectedDate, setSelectedDate] = useState<Date | null>(null);
+
+  function handleConfirm(date: Date) {
+    setSelectedDate(date);
+    applyState(date);
+    setDatePickerVisible(false);
+  }
+
+  const shown = selectedDate ? (time ? ConvertTime(selectedDate) : ConvertDate(selectedDate)) : '';
+
+  return (
+    <FieldBox message={message}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityHint={shown || undefined}
+        onPress={() => setDatePickerVisible(true)}
+        style={[styles.touch, centred && styles.centredTouch]}
+      >
+        <FieldTitle style={!centred && styles.left}>{title}</FieldTitle>
+        {shown ? <Text style={[valueStyles.value, !centred && styles.left]}>{shown}</Text> : null}
+      </Pressable>
+      <DateTimePicker
+        visible={isDatePickerVisible}
+        mode={time ? 'time' : 'date'}
+        onConfirm={handleConfirm}
+        onCancel={() => setDatePickerVisible(false)}
+      />
+    </FieldBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  touch: { minHeight: 44, justifyContent: 'center', paddingVertical: 4 },
+  centredTouch: { minHeight: 64, paddingVertical: 10, alignItems: 'center' },
+  left: { textAlign: 'left' },
+});

@@ -1,0 +1,94 @@
+import type { ComponentType } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ImageTable } from '../../kit/images';
+import { Palette } from '../../kit/Palette';
+import { setMood } from '../../store';
+import { useAppDispatch } from '../../store/hooks';
+import { MOODS, type Mood } from './moods';
+
+export type MoodTileProps = { mood: Mood; onPress: () => void };
+
+export const MOOD_DIALOG_CAPTION = 'Please Select';
+
+/**
+ * What the two mood dialogs share: the close cross, the caption and the four
+ * tiles, two to a line. A tile stores its mood and closes the dialog; the
+ * cross only closes it.
+ */
+export function MoodDialogCard({
+  toggleModal,
+  Tile,
+}: {
+  toggleModal: () => void;
+  Tile: ComponentType<MoodTileProps>;
+}) {
+  const dispatch = useAppDispatch();
+
+  function setMoodInt(code: number) {
+    dispatch(setMood(code));
+    toggleModal();
+  }
+
+  return (
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={toggleModal}
+        hitSlop={12}
+        style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+      >
+        <Image source={ImageTable.BACK_CROSS_SMALL} style={styles.cross} resizeMode="contain" />
+      </Pressable>
+      <Text style={styles.caption}>{MOOD_DIALOG_CAPTION}</Text>
+      <View style={styles.tiles}>
+        {MOODS.map((mood) => (
+          <View key={mood.code} style={styles.slot}>
+            <Tile mood={mood} onPress={() => setMoodInt(mood.code)} />
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** The dialog layer's card for the mood choice: white, rounded, with a shadow. */
+export const moodCardStyle = StyleSheet.create({
+  card: {
+    paddingHorizontal: 6,
+    paddingTop: 14,
+    paddingBottom: 10,
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    elevation: 5,
+  },
+}).card;
+
+const styles = StyleSheet.create({
+  card: { width: '100%' },
+  close: {
+    position: 'absolute',
+    top: -4,
+    right: 4,
+    width: 32,
+    height: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+  },
+  cross: { width: 18, height: 18 },
+  pressed: { opacity: 0.8 },
+  caption: {
+    fontFamily: 'NORMAL',
+    fontSize: 16,
+    color: Palette.FontGrey,
+    textAlign: 'center',
+    marginTop: 6,
+    marginBottom: 10,
+  },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap' },
+  slot: { width: '50%', alignItems: 'center', marginBottom: 10 },
+});

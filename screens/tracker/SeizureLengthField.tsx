@@ -1,0 +1,57 @@
+import { StyleSheet, TextInput, type KeyboardTypeOptions } from 'react-native';
+
+import { Palette } from '../../kit/Palette';
+import { FieldBox, FieldTitle, type FieldMessage } from './FieldBox';
+import { maskSeizureLength } from './lengthMask';
+
+export type SeizureLengthFieldProps = {
+  title: string;
+  /** The masked text the owner holds. */
+  value: string;
+  placeholder?: string;
+  message?: FieldMessage;
+  keyboardType?: KeyboardTypeOptions;
+  /** Given the masked text after every change, partial texts included. */
+  applyState: (text: string) => void;
+};
+
+/** The length of a seizure, typed as "mm:ss" through the mask. */
+export function SeizureLengthField({
+  title,
+  value,
+  placeholder,
+  message,
+  keyboardType,
+  applyState,
+}: SeizureLengthFieldProps) {
+  return (
+    <FieldBox message={message}>
+      <FieldTitle>{title}</FieldTitle>
+      <TextInput
+        value={value}
+        onChangeText={(text) => applyState(maskSeizureLength(text, value))}
+        placeholder={placeholder}
+        placeholderTextColor={Palette.Grey}
+        keyboardType={keyboardType}
+        maxLength={6}
+        autoCorrect={false}
+        spellCheck={false}
+        underlineColorAndroid="transparent"
+        accessibilityLabel={title}
+        style={styles.input}
+      />
+    </FieldBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: {
+    fontFamily: 'NORMAL',
+    fontSize: 18,
+    color: Palette.Orange,
+    textAlign: 'center',
+    paddingVertical: 6,
+    borderBottomWidth: 1,
+    borderBottomColor: Palette.Orange,
+  },
+});

@@ -1,0 +1,330 @@
+import { act, fireEvent, screen, waitFor, within } from '../../app/test-utils';
+import * as auth from '../../services/auth';
+import { setLogSink } from '../../services/log';
+import { setRetryStore } from '../../services/retry';
+import { memorySecureStore } from '../../services/secureStore.memory';
+import {
+  answer,
+  answerAsUsual,
+  button,
+  choose,
+  dialogGone,
+  endAnimations,
+  failure,
+  fillRequired,
+  findDialog,
+  mockedApi,
+  openTracker,
+  pick,
+  press,
+  queryDialog,
+  reply,
+  saveEvent,
+  typeInto,
+  typeLength,
+} from './testing';
+
+jest.mock('../../services/api');
+jest.mock('../../services/secureStore', () =>
+  jest.requireActual('../../services/secureStore.memory'),
+);
+jest.mock('../../services/auth', () => ({
+  ...jest.requireActual('../../services/auth'),
+  RefreshToken: jest.fn(),
+}));
+const mockNavigate = jest.fn();
+const mockGoBack = jest.fn();
+jest.mock('../../app/navigation', () => ({
+  ...jest.requireActual('../../app/navigation'),
+  useNav: () => ({ navigate: mockNavigate, goBack: mockGoBack }),
+}));
+
+// Whole forms are filled through the UI, a few seconds each under jsdom.
+jest.setTimeout(20_000);
+
+const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+const SAVE_TEXT = 'Would you like to save your seizure event?';
+const logLines: string[] = [];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  memorySecureStore.clear();
+  answerAsUsual();
+  logLines.length = 0;
+  setLogSink((line) => logLines.push(`${line.tag} ${String(line.value)}`));
+});
+afterEach(() => {
+  setLogSink(null);
+  setRetryStore(null);
+});
+
+const messages = () => [
+  'Date of seizure is required.',
+  'Time of seizure onset is required.',
+  'Length of seizure is required.',
+  'Type of seizure is required.',
+  'Was Solvexa administered? is required.',
+];
+
+describe('checking the answers', () => {
+  test('Save on an untouched form shows the five messages and opens nothing', async () => {
+    await openTracker();
+    await press('SAVE');
+    for (const message of messages()) expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText('Medication batch number is required.')).toBeNull();
+    expect(queryDialog(SAVE_TEXT)).toBeNull();
+    expect(mockedApi.PostSeizureTracker).not.toHaveBeenCalled();
+  });
+
+  test('each message goes when its own answer changes, and only then', async () => {
+    await openTracker();
+    await press('SAVE');
+    await pick('Date of seizure', '2024-03-10');
+    expect(screen.queryByText('Date of seizure is required.')).toBeNull();
+    expect(screen.getByText('Time of seizure onset is required.')).toBeTruthy();
+    typeLength('1');
+    expect(screen.queryByText('Length of seizure is required.')).toBeNull();
+    await choose('Type of seizure', 'Absence');
+    expect(screen.queryByText('Type of seizure is required.')).toBeNull();
+    answer('Yes');
+    expect(screen.queryByText('Was Solvexa administered? is required.')).toBeNull();
+    // The length was left at one digit, the batch not chosen.
+    await press('SAVE');
+    expect(screen.getByText('Length of seizure is invalid.')).toBeTruthy();
+    expect(screen.getByText('Medication batch number is required.')).toBeTruthy();
+    expect(screen.getByText('Time of seizure onset is required.')).toBeTruthy();
+  });
+
+  test('a length of four characters is invalid', async () => {
+    await openTracker();
+    await fillRequired();
+    const input = screen.getByLabelText('Length of seizure') as HTMLInputElement;
+    fireEvent.change(input, { target: { value: '01:3' } });
+    await press('SAVE');
+    expect(screen.getByText('Length of seizure is invalid.')).toBeTruthy();
+    expect(queryDialog(SAVE_TEXT)).toBeNull();
+  });
+
+  test('"Yes" without a batch asks for the batch, not for the answer', async () => {
+    await openTracker();
+    await fillRequired();
+    answer('Yes');
+    await act(async () => {});
+    await press('SAVE');
+    expect(screen.getByText('Medication batch number is required.')).toBeTruthy();
+    expect(screen.queryByText('Was Solvexa administered? is required.')).toBeNull();
+    expect(queryDialog(SAVE_TEXT)).toBeNull();
+  });
+
+  test('a user without batches sees an empty list and still gets the batch message', async () => {
+    mockedApi.GetMedicineList.mockImplementation(() => reply([]));
+    await openTracker();
+    await fillRequired();
+    answer('Yes');
+    await act(async () => {});
+    await press('Medicine Batch Number');
+    expect(within(screen.getByTestId('batch-number-picker')).getAllByRole('button')).toHaveLength(
+      1,
+    );
+    await press('SAVE');
+    expect(screen.getByText('Medication batch number is required.')).toBeTruthy();
+  });
+});
+
+describe('saving', () => {
+  test('a full event is sent as one record and the history opens', async () => {
+    const { store } = await openTracker();
+    setRetryStore(store);
+    await pick('Date of seizure', '2024-03-10');
+    await pick('Time of seizure onset', '08:15');
+    typeLength('0130');
+    await choose('Trigger (if known)', 'Mood');
+    fireEvent.click(
+      within(await findDialog('Please Select')).getByRole('button', {
+        name: 'Happy',
+        hidden: true,
+      }),
+    );
+    await dialogGone('Please Select');
+    await choose('Type of seizure', 'Absence');
+    answer('Yes');
+    await act(async () => {});
+    await choose('Medicine Batch Number', 'Solvexa 5 mg');
+    typeInto('Any additional information?', 'slow recovery');
+
+    // What the form shows back.
+    expect(screen.getByText('10/03/2024')).toBeTruthy();
+    expect(screen.getByText('08:15')).toBeTruthy();
+    expect((screen.getByLabelText('Length of seizure') as HTMLInputElement).value).toBe('01:30');
+
+    const record = await saveEvent();
+    expect(mockedApi.PostSeizureTracker).toHaveBeenCalledTimes(1);
+    expect(Object.keys(record)).toEqual([
+      'DateOfSeizure',
+      'TimeOfSeizureOnset',
+      'SeizureLength',
+      'TriggerInt',
+      'MoodInt',
+      'TriggerText',
+      'SeizureType',
+      'SolvexaUsed',
+      'Medication',
+      'AdditionalInfo',
+    ]);
+    expect(record).toMatchObject({
+      SeizureLength: '00:01:30.000',
+      TriggerInt: 6,
+      MoodInt: 1,
+      TriggerText: '',
+      SeizureType: 12,
+      SolvexaUsed: true,
+      Medication: 32,
+      AdditionalInfo: 'slow recovery',
+    });
+    const date = new Date(record.DateOfSeizure as string);
+    const time = new Date(record.TimeOfSeizureOnset as string);
+    expect(record.DateOfSeizure).toMatch(ISO_UTC);
+    expect(record.TimeOfSeizureOnset).toMatch(ISO_UTC);
+    expect([date.getFullYear(), date.getMonth() + 1, date.getDate()]).toEqual([2024, 3, 10]);
+    expect([time.getHours(), time.getMinutes()]).toEqual([8, 15]);
+    // Ahead of UTC by more than 8 h 15 min (Auckland), the onset is on the previous UTC day.
+    const ahead = -time.getTimezoneOffset() > 8 * 60 + 15;
+    const localDay = `${time.getFullYear()}-${String(time.getMonth() + 1).padStart(2, '0')}-${String(time.getDate()).padStart(2, '0')}`;
+    expect((record.TimeOfSeizureOnset as string).slice(0, 10) === localDay).toBe(!ahead);
+
+    expect(mockNavigate).toHaveBeenCalledWith('EventHistory');
+    expect(store.getState().toggleLoading.loading).toBe(false);
+    await dialogGone(SAVE_TEXT);
+    // Back on the form: the answers are still there, and so is the way to the history.
+    expect(button('Event History')).toBeTruthy();
+    expect(screen.getByText('10/03/2024')).toBeTruthy();
+  });
+
+  test('"Yes", a batch, then "No": no batch picker and no batch sent', async () => {
+    await openTracker();
+    await fillRequired();
+    answer('Yes');
+    await act(async () => {});
+    await choose('Medicine Batch Number', 'Solvexa 7.5 mg');
+    answer('No');
+    expect(screen.queryByRole('button', { name: 'Medicine Batch Number' })).toBeNull();
+    const record = await saveEvent();
+    expect(record).toMatchObject({ SolvexaUsed: false, Medication: null });
+  });
+
+  test('the batch picker is made afresh each time the answer turns to "Yes"', async () => {
+    await openTracker();
+    answer('Yes');
+    await act(async () => {});
+    await choose('Medicine Batch Number', 'Solvexa 7.5 mg');
+    expect(screen.getByText('Solvexa 7.5 mg')).toBeTruthy();
+    // "Yes" again keeps the picker and its choice.
+    answer('Yes');
+    expect(screen.getByText('Solvexa 7.5 mg')).toBeTruthy();
+    expect(mockedApi.GetMedicineList).toHaveBeenCalledTimes(1);
+    answer('No');
+    answer('Yes');
+    await act(async () => {});
+    expect(mockedApi.GetMedicineList).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Solvexa 7.5 mg')).toBeNull();
+  });
+
+  test('a trigger and mood left in the store by an earlier event are not sent again', async () => {
+    const { store } = await openTracker({
+      setTrigger: { trigger: 6 },
+      setMood: { MoodInt: 2 },
+    });
+    expect(store.getState().setTrigger.trigger).toBe('');
+    expect(store.getState().setMood.MoodInt).toBe('');
+    await fillRequired();
+    const record = await saveEvent();
+    expect(record).toMatchObject({ TriggerInt: 0, MoodInt: null, TriggerText: '' });
+  });
+
+  test('"Other" text stays with the record when another trigger is chosen after it', async () => {
+    const { store } = await openTracker();
+    await fillRequired();
+    await choose('Trigger (if known)', 'Other');
+    typeInto('Please state trigger', 'bright lights');
+    await choose('Trigger (if known)', 'Unknown');
+    expect(screen.queryByLabelText('Please state trigger')).toBeNull();
+    await choose('Trigger (if known)', 'Other');
+    expect((screen.getByLabelText('Please state trigger') as HTMLInputElement).value).toBe('');
+    await choose('Trigger (if known)', 'Stress / Anxiety / Over-Excited');
+    expect(store.getState().setTrigger.trigger).toBe(4);
+    const record = await saveEvent();
+    expect(record).toMatchObject({ TriggerInt: 4, MoodInt: null, TriggerText: 'bright lights' });
+  });
+
+  test('a 401 on save refreshes once and sends the same record again', async () => {
+    const { store } = await openTracker();
+    setRetryStore(store);
+    await memorySecureStore.setItem('refresh_token', 'R1');
+    jest
+      .mocked(auth.RefreshToken)
+      .mockImplementation(() => reply({ access_token: 'A2', refresh_token: 'R2' }));
+    mockedApi.PostSeizureTracker.mockImplementationOnce(() => failure(401));
+    await fillRequired();
+    await saveEvent();
+    await waitFor(() => expect(mockedApi.PostSeizureTracker).toHaveBeenCalledTimes(2));
+    const [[first], [second]] = mockedApi.PostSeizureTracker.mock.calls;
+    expect(second).toEqual(first);
+    expect(auth.RefreshToken).toHaveBeenCalledTimes(1);
+    expect(await memorySecureStore.getItem('token')).toBe('A2');
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalledWith('EventHistory'));
+    endAnimations();
+    expect(queryDialog(SAVE_TEXT)).toBeNull();
+    // The failure was written to the log before it was classified.
+    expect(logLines).toContain('POST SEIZURE TRACKER 401');
+  });
+
+  test.each([
+    ['a server error', () => failure(500, 'boom')],
+    ['a refusal', () => reply({ Success: false, Message: 'Type of seizure is required.' })],
+  ])('after %s the user stays on the form and can save again', async (_case, answer) => {
+    const { store } = await openTracker();
+    setRetryStore(store);
+    mockedApi.PostSeizureTracker.mockImplementationOnce(answer);
+    await fillRequired();
+    await saveEvent();
+    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(store.getState().toggleLoading.loading).toBe(false);
+    expect(logLines.some((line) => line.startsWith('POST SEIZURE TRACKER'))).toBe(true);
+    await dialogGone(SAVE_TEXT);
+    await saveEvent();
+    expect(mockNavigate).toHaveBeenCalledWith('EventHistory');
+  });
+
+  test('CANCEL & EDIT closes the dialog and sends nothing', async () => {
+    await openTracker();
+    await fillRequired();
+    await press('SAVE');
+    const dialog = await findDialog(SAVE_TEXT);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'CANCEL & EDIT', hidden: true }));
+    await dialogGone(SAVE_TEXT);
+    expect(mockedApi.PostSeizureTracker).not.toHaveBeenCalled();
+  });
+});
+
+describe('the event history button', () => {
+  test.each([
+    ['shows when the user has events', () => reply([{ Id: 1 }]), true],
+    ['stays hidden with no events', () => reply([]), false],
+    ['stays hidden when the load fails', () => failure(500), false],
+    ['stays hidden when the reply is not a list', () => reply({ Id: 1 }), false],
+  ])('%s', async (_case, answer, shown) => {
+    mockedApi.GetSeizureEvents.mockImplementation(answer);
+    await openTracker();
+    expect(screen.queryByRole('button', { name: 'Event History' }) !== null).toBe(shown);
+    if (shown) {
+      await press('Event History');
+      expect(mockNavigate).toHaveBeenCalledWith('EventHistory');
+    }
+  });
+
+  test('the close control goes back', async () => {
+    await openTracker();
+    await press('Close');
+    expect(mockGoBack).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,93 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { GetSeizuereType } from '../../services/api';
+import { runWithRefresh } from '../../services/retry';
+import { setSeizureTypes } from '../../store';
+import { useAppDispatch } from '../../store/hooks';
+import { isSeizureTypeList, type SeizureTypeRecord } from '../profile/models';
+import type { FieldMessage } from './FieldBox';
+import type { Identifier } from './models';
+import { NoSeizureTypesDialog } from './NoSeizureTypesDialog';
+import { PickerBox } from './PickerBox';
+
+export const SEIZURE_TYPE_TITLE = 'Type of seizure';
+
+/**
+ * The user's own seizure types, loaded once when the form opens. With none,
+ * the title opens a dialog that leads to My Profile instead of the list.
+ */
+export function SeizureTypePicker({
+  onValueChange,
+  handleNav,
+  message,
+}: {
+  onValueChange: (id: Identifier) => void;
+  /** The owner's way to My Profile. */
+  handleNav: () => void;
+  message?: FieldMessage;
+}) {
+  const dispatch = useAppDispatch();
+  const [showContent, setShowContent] = useState(false);
+  const [seizureTypes, setSeizureTypeList] = useState<SeizureTypeRecord[]>([]);
+  const [modalVisible, setModalVisible] = useState(false);
+  const [selectedText, setSelectedText] = useState<string | undefined>(undefined);
+  const created = useRef(false);
+
+  function GetSeizuereTypeCall() {
+    return runWithRefresh({
+      tag: 'GET SEIZURE TYPES',
+      call: () => GetSeizuereType(),
+      guard: isSeizureTypeList,
+      loading: true,
+      onSuccess: (list) => {
+        setSeizureTypeList(list);
+        dispatch(setSeizureTypes(list));
+      },
+    });
+  }
+
+  useEffect(() => {
+    if (created.current) return;
+    created.current = true;
+    void GetSeizuereTypeCall();
+    // Fetched once, together with the form; a type made meanwhile shows after reopening it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function toggleModal() {
+    setModalVisible((visible) => !visible);
+  }
+
+  function renderContent() {
+    if (seizureTypes.length > 0) setShowContent((open) => !open);
+    else setModalVisible(true);
+  }
+
+  function selectItem(type: SeizureTypeRecord) {
+    setSelectedText(type.Name ?? '');
+    setShowContent(false);
+    onValueChange(type.Id);
+  }
+
+  return (
+    <>
+      <PickerBox
+        title={SEIZURE_TYPE_TITLE}
+        open={showContent}
+        onTitlePress={renderContent}
+        items={seizureTypes.map((type, index) => ({
+          key: `${String(type.Id)}-${index}`,
+          text: type.Name ?? '',
+          onPress: () => selectItem(type),
+        }))}
+        selectedText={selectedText}
+        message={message}
+      />
+      <NoSeizureTypesDialog
+        visible={modalVisible}
+        toggleModal={toggleModal}
+        onGoToProfile={handleNav}
+      />
+    </>
+  );
+}
