@@ -8,6 +8,7 @@ module.exports = defineConfig([
   prettierConfig,
   {
     ignores: [
+      '**/*.json',
       'dist/*',
       'dist-*/*',
       'data/*',
