@@ -28,6 +28,8 @@ export type TextFieldProps = {
   autoCapitalize?: TextInputProps['autoCapitalize'];
   keyboardType?: KeyboardTypeOptions;
   multiline?: boolean;
+  /** Lines a multi-line field shows before it scrolls. */
+  numberOfLines?: number;
   autoCorrect?: boolean;
   /** Keep the background transparent while the field has focus. */
   transparentOnFocus?: boolean;
@@ -58,6 +60,7 @@ export function TextField({
   autoCapitalize,
   keyboardType,
   multiline,
+  numberOfLines,
   autoCorrect,
   transparentOnFocus = false,
   style,
@@ -80,6 +83,7 @@ export function TextField({
         autoCapitalize={autoCapitalize}
         keyboardType={keyboardType}
         multiline={multiline}
+        numberOfLines={numberOfLines}
         autoCorrect={autoCorrect}
         spellCheck={false}
         accessibilityLabel={label ?? placeholder}

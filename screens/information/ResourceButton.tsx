@@ -1,0 +1,41 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Palette } from '../../kit/Palette';
+
+export type ResourceButtonProps = {
+  /** The resource's heading; shown in capitals. */
+  title?: string | null;
+  onPress?: () => void;
+};
+
+export const RESOURCE_BUTTON_HEIGHT = 70;
+
+/** One resource of the list: a tall light-orange button with the heading in capitals. */
+export function ResourceButton({ title, onPress }: ResourceButtonProps) {
+  const shown = (title ?? '').toUpperCase();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={shown}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={styles.title}>{shown}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: '100%',
+    height: RESOURCE_BUTTON_HEIGHT,
+    borderRadius: 10,
+    backgroundColor: Palette.Resource_Orange,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    marginBottom: 30,
+  },
+  title: { fontFamily: 'NORMAL', fontSize: 18, color: '#ffffff', textAlign: 'center' },
+  pressed: { opacity: 0.7 },
+});

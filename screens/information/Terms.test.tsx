@@ -1,0 +1,78 @@
+import { screen, within } from '../../app/test-utils';
+import * as auth from '../../services/auth';
+import { setLogSink } from '../../services/log';
+import Terms from './Terms';
+import {
+  failure,
+  held,
+  mockedApi,
+  renderScreen,
+  reply,
+  resetInformationMocks,
+  settle,
+} from './testing';
+
+jest.mock('../../services/api');
+jest.mock('../../services/auth', () => ({
+  ...jest.requireActual('../../services/auth'),
+  RefreshToken: jest.fn(),
+}));
+const mockGoBack = jest.fn();
+jest.mock('../../app/navigation', () => ({
+  ...jest.requireActual('../../app/navigation'),
+  useNav: () => ({ navigate: jest.fn(), goBack: mockGoBack }),
+}));
+
+let lines: string[];
+beforeEach(() => {
+  resetInformationMocks();
+  lines = [];
+  setLogSink((line) => lines.push(`${line.tag} ${JSON.stringify(line.value)}`));
+});
+afterEach(() => setLogSink(null));
+
+const TERMS = '<h1>Terms</h1><p>Read <strong>this</strong> first.</p>';
+
+test('the busy overlay stays up until the terms arrive, then their HTML is shown', async () => {
+  const call = held();
+  mockedApi.GetTerms.mockReturnValue(call.promise);
+  const { store } = renderScreen(<Terms />);
+  expect(screen.getByText('Terms and Conditions')).toBeTruthy();
+  expect(store.getState().toggleLoading.loading).toBe(true);
+  expect(screen.queryByTestId('html-content')).toBeNull();
+
+  await call.answer({ Id: 0, Content: TERMS });
+  expect(store.getState().toggleLoading.loading).toBe(false);
+  const html = screen.getByTestId('html-content');
+  expect(within(html).getByRole('heading').textContent).toBe('Terms');
+  expect(html.textContent).toBe('TermsRead this first.');
+  expect(mockedApi.GetTerms).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['a 401', () => failure(401)],
+  ['a server error', () => failure(500, 'boom')],
+  ['no network', () => Promise.reject(new Error('Network Error'))],
+  ['a reply of the wrong shape', () => reply({ Content: 12 })],
+])(
+  '%s: logged, the page stays empty, no refresh or second call, overlay down',
+  async (_name, answer) => {
+    mockedApi.GetTerms.mockImplementation(answer);
+    const { store } = renderScreen(<Terms />);
+    await settle();
+    await settle();
+    expect(screen.queryByTestId('html-content')).toBeNull();
+    expect(store.getState().toggleLoading.loading).toBe(false);
+    expect(mockedApi.GetTerms).toHaveBeenCalledTimes(1);
+    expect(auth.RefreshToken).not.toHaveBeenCalled();
+    expect(lines.some((l) => l.startsWith('GET TERMS'))).toBe(true);
+  },
+);
+
+test('the close cross goes back', async () => {
+  mockedApi.GetTerms.mockImplementation(() => reply({ Content: '' }));
+  renderScreen(<Terms />);
+  await settle();
+  screen.getByRole('button', { name: 'Close' }).click();
+  expect(mockGoBack).toHaveBeenCalled();
+});
