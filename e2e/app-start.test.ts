@@ -1,20 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, openPhone, screenshot, startService, type Service } from './harness';
+import { openPhone, screenshot, startForFile, type Service } from './harness';
 
 let service: Service;
 let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+startForFile((started) => ({ service, browser } = started));
 
 test('the app starts on the Auth route with both faces loaded and no console error', async () => {
   const { page, errors, context } = await openPhone(browser, service.url);

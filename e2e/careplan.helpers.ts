@@ -3,30 +3,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import type { Service } from './harness';
+import { newAccount, type Service } from './harness';
 
 /** A file in the temporary folder for this run. */
 export function tempFile(name: string): string {
   return join(tmpdir(), `careplan-e2e-${process.pid}`, name);
 }
 
-let made = 0;
-
 /** A new Patient account, so each test starts without a stored care plan. */
-export async function makeAccount(service: Service) {
-  made += 1;
-  const email = `careplan-${made}-${Date.now()}@example.com`;
-  const password = `care-plan-password-${made}`;
-  const { id } = await service.createUser({
-    email,
-    password,
+export function makeAccount(service: Service) {
+  return newAccount(service, 'careplan', {
     role: 'Patient',
     firstName: 'Robin',
     lastName: 'Tester',
     telephone: '01632 960123',
     dob: '1990-05-17T00:00:00.000Z',
   });
-  return { id, email, password };
 }
 
 /** The care-plan pictures the service holds for a user, in order. */
@@ -36,14 +28,6 @@ export function storedPictures(service: Service, userId: number) {
       'SELECT position, mime, width, height FROM care_plan_pictures WHERE user_id = ? ORDER BY position',
     )
     .all(userId) as { position: number; mime: string; width: number; height: number }[];
-}
-
-/** Waits until the busy overlay is gone. */
-export async function waitIdle(page: Page): Promise<void> {
-  await page
-    .getByTestId('busy-overlay')
-    .waitFor({ state: 'detached', timeout: 10_000 })
-    .catch(() => undefined);
 }
 
 /** Waits until the camera preview shows frames, so a still can be taken. */

@@ -14,6 +14,7 @@ import {
   screenshot,
   signIn,
   startService,
+  waitIdle,
   type Service,
 } from './harness';
 import {
@@ -23,7 +24,6 @@ import {
   tempFile,
   waitForAnimations,
   waitForPreview,
-  waitIdle,
 } from './careplan.helpers';
 
 const GET_PATH = '/api/user/GetCarePlanProtocol';

@@ -4,6 +4,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { buildServer } from '../server/src/app';
@@ -143,3 +144,66 @@ export async function signIn(page: Page, email: string, password: string) {
   // The entries come from the service just after the menu opens.
   await page.getByRole('button', { name: 'MY PROFILE', exact: true }).waitFor();
 }
+
+/**
+ * Starts a service and a browser before the tests of the file and stops both
+ * after them; `take` receives them once they run, e.g.
+ * `startForFile((started) => ({ service, browser } = started));`
+ */
+export function startForFile(
+  take: (started: { service: Service; browser: Browser }) => void,
+  { launch }: { launch?: LaunchOptions } = {},
+) {
+  let service: Service | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    service = await startService();
+    browser = await launchBrowser(launch);
+    take({ service, browser });
+  });
+  after(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+}
+
+export type Role = 'Patient' | 'Parent/Carer' | 'HCP Professional';
+
+/** The service's demo account of a role. */
+export function demoAccount(service: Service, role: Role) {
+  const account = service.demoAccounts.find((a) => a.role === role);
+  if (!account) throw new Error(`no demo account for ${role}`);
+  return account;
+}
+
+export type Account = { id: number; email: string; password: string };
+
+let accountsMade = 0;
+
+/**
+ * A new account on the service with an e-mail address of its own (starting
+ * with `prefix`) and a known password, so a test starts from a clean record;
+ * `details` as the service's createUser takes them. Sign it in with `signIn`.
+ */
+export async function newAccount(
+  service: Service,
+  prefix: string,
+  details: Omit<Parameters<Service['createUser']>[0], 'email' | 'password'>,
+): Promise<Account> {
+  accountsMade += 1;
+  const email = `${prefix}-${accountsMade}-${Date.now()}@example.com`;
+  const password = `${prefix}-password-${accountsMade}`;
+  const { id } = await service.createUser({ ...details, email, password });
+  return { id, email, password };
+}
+
+/** Waits (up to 10 s) until the busy overlay is gone. */
+export async function waitIdle(page: Page): Promise<void> {
+  await page
+    .getByTestId('busy-overlay')
+    .waitFor({ state: 'detached', timeout: 10_000 })
+    .catch(() => undefined);
+}
+
+/** Waits out the screens' half-second fade to orange (and alert fade-ins) before a screenshot. */
+export const settleFade = (page: Page) => page.waitForTimeout(700);

@@ -2,17 +2,16 @@
 // the cards of two saved events, the date range's messages, the PDF drawn
 // page by page, and the report mailed from the report view.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { seedSeizureEvents } from '../server/src/seed';
 import {
   alertDialog,
-  launchBrowser,
   openPhone,
   pressAlertButton,
   screenshot,
-  startService,
+  startForFile,
   type PhonePage,
   type Service,
 } from './harness';
@@ -38,15 +37,7 @@ const TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 let service: Service;
 let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+startForFile((started) => ({ service, browser } = started));
 
 /** Today at hh:mm local time, `days` days back. */
 function daysAgo(days: number, hours: number, minutes: number): Date {

@@ -1,15 +1,7 @@
 // Steps shared by the information-page browser tests.
 import type { Locator, Page } from 'playwright-core';
 
-import { signIn, type Service } from './harness';
-
-export type Role = 'Patient' | 'Parent/Carer' | 'HCP Professional';
-
-export function demoAccount(service: Service, role: Role) {
-  const account = service.demoAccounts.find((a) => a.role === role);
-  if (!account) throw new Error(`no demo account for ${role}`);
-  return account;
-}
+import { demoAccount, signIn, type Role, type Service } from './harness';
 
 /** Signs a demo account in from the start screen and waits for the menu. */
 export async function signInAs(page: Page, service: Service, role: Role) {
@@ -48,9 +40,6 @@ export function buttonNames(page: Page): Promise<string[]> {
     }),
   );
 }
-
-/** Waits out the screens' half-second fade to orange before a screenshot. */
-export const settleFade = (page: Page) => page.waitForTimeout(700);
 
 /**
  * A finger swipe from right to left across `target`, as the phone's touch

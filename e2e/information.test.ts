@@ -3,16 +3,17 @@
 // ambulance, the resources with the adverse-event report, and the common
 // questions.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
   alertDialog,
-  launchBrowser,
   openPhone,
   pressAlertButton,
   screenshot,
-  startService,
+  settleFade,
+  startForFile,
+  type Role,
   type Service,
 } from './harness';
 import {
@@ -20,23 +21,13 @@ import {
   buttonNames,
   contentPage,
   openFromMenu,
-  settleFade,
   signInAs,
   swipeLeft,
-  type Role,
 } from './information.helpers';
 
 let service: Service;
 let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+startForFile((started) => ({ service, browser } = started));
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const rgb = { orange: 'rgb(235, 98, 9)', fontGrey: 'rgb(82, 78, 77)' };

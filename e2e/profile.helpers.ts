@@ -3,22 +3,20 @@
 // database to see what a save really changed.
 import type { Page } from 'playwright-core';
 
-import { fill, screenshot, signIn, type Service } from './harness';
-
-export type Role = 'Patient' | 'Parent/Carer' | 'HCP Professional';
-
-export type Account = { id: number; email: string; password: string };
-
-let made = 0;
+import {
+  fill,
+  newAccount,
+  screenshot,
+  signIn,
+  waitIdle,
+  type Account,
+  type Role,
+  type Service,
+} from './harness';
 
 /** A new account of `role` with a known password and the service's usual details. */
-export async function makeAccount(service: Service, role: Role): Promise<Account> {
-  made += 1;
-  const email = `profile-${made}-${Date.now()}@example.com`;
-  const password = `start-password-${made}`;
-  const { id } = await service.createUser({
-    email,
-    password,
+export function makeAccount(service: Service, role: Role): Promise<Account> {
+  return newAccount(service, 'profile', {
     role,
     firstName: 'Robin',
     lastName: 'Tester',
@@ -28,7 +26,6 @@ export async function makeAccount(service: Service, role: Role): Promise<Account
     dob: '1990-05-17T00:00:00.000Z',
     jobTitle: 'Epilepsy Specialist Nurse',
   });
-  return { id, email, password };
 }
 
 /** Signs in from the start screen and opens My Profile from the menu. */
@@ -44,14 +41,6 @@ export async function signInHere(page: Page, email: string, password: string): P
   await fill(page, 'Email', email);
   await fill(page, 'Password', password);
   await page.getByRole('button', { name: 'SIGN IN', exact: true }).click();
-}
-
-/** Waits until the busy overlay is gone. */
-export async function waitIdle(page: Page): Promise<void> {
-  await page
-    .getByTestId('busy-overlay')
-    .waitFor({ state: 'detached', timeout: 10_000 })
-    .catch(() => undefined);
 }
 
 /** The labels of the account fields and the date-of-birth line, top to bottom. */

@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
   alertDialog,
   fill,
-  launchBrowser,
   openPhone,
   pressAlertButton,
-  startService,
+  startForFile,
+  waitIdle,
+  type Role,
   type Service,
 } from './harness';
 import {
@@ -22,21 +23,11 @@ import {
   seizureTypeNames,
   settledScreenshot,
   signInHere,
-  waitIdle,
-  type Role,
 } from './profile.helpers';
 
 let service: Service;
 let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+startForFile((started) => ({ service, browser } = started));
 
 const SAVE_TITLE = 'Are you sure you would like to save your changes?';
 const PROFILE_FIELDS = [

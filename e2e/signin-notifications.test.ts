@@ -1,13 +1,12 @@
 // Push registration after a password login: the browser's notification
 // permission decides whether the service is given this device's token.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, pressAlertButton, signIn, startService, type Service } from './harness';
+import { demoAccount, pressAlertButton, signIn, startForFile, type Service } from './harness';
 import {
   FAKE_SUBSCRIPTION,
-  demoAccount,
   deviceTokens,
   openPhoneWithPush,
   recordRequests,
@@ -15,15 +14,7 @@ import {
 
 let service: Service;
 let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+startForFile((started) => ({ service, browser } = started));
 
 const SET_DEVICE = '/api/user/SetDeviceId';
 

@@ -3,14 +3,6 @@ import type { Browser, Page, Request } from 'playwright-core';
 
 import { PHONE, type Service } from './harness';
 
-export type Role = 'Patient' | 'Parent/Carer' | 'HCP Professional';
-
-export function demoAccount(service: Service, role: Role) {
-  const account = service.demoAccounts.find((a) => a.role === role);
-  if (!account) throw new Error(`no demo account for ${role}`);
-  return account;
-}
-
 /** The requests the page sends to the service, by path, in order. */
 export function recordRequests(page: Page) {
   const seen: { method: string; path: string; query: URLSearchParams; body: string | null }[] = [];
@@ -105,6 +97,3 @@ export function deviceTokens(service: Service, email: string): string[] {
       .all(email) as { token: string }[]
   ).map((row) => row.token);
 }
-
-/** Waits out the screens' half-second fade to orange before a screenshot. */
-export const settleFade = (page: Page) => page.waitForTimeout(700);

@@ -1,33 +1,26 @@
 // Start screen, login, forgot password, the menu and log out, against the
 // stand-in service.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
   alertDialog,
+  demoAccount,
   fill,
-  launchBrowser,
   openPhone,
   pressAlertButton,
   screenshot,
+  settleFade,
   signIn,
-  startService,
+  startForFile,
   type Service,
 } from './harness';
-import { buttonNames, demoAccount, recordRequests, settleFade } from './signin.helpers';
+import { buttonNames, recordRequests } from './signin.helpers';
 
 let service: Service;
 let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+startForFile((started) => ({ service, browser } = started));
 
 const LOGIN_FAILED = 'Please make sure your details are correct';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

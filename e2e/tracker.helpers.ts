@@ -2,7 +2,7 @@
 // and batches, the way to the form, and reads of what the service stored.
 import type { Page } from 'playwright-core';
 
-import { signIn, type Service } from './harness';
+import { newAccount, signIn, waitIdle, type Service } from './harness';
 
 export type TrackerAccount = {
   id: number;
@@ -14,22 +14,13 @@ export type TrackerAccount = {
   batches: Record<string, number>;
 };
 
-let made = 0;
-
 /** A patient with the given seizure types and batches. */
 export async function makeTrackerAccount(
   service: Service,
   { types = [], batches = [] }: { types?: string[]; batches?: string[] } = {},
 ): Promise<TrackerAccount> {
-  made += 1;
-  const email = `tracker-${made}-${Date.now()}@example.com`;
-  const password = `tracker-password-${made}`;
-  const { id } = await service.createUser({
-    email,
-    password,
-    role: 'Patient',
-    batchNumbers: batches,
-  });
+  const account = await newAccount(service, 'tracker', { role: 'Patient', batchNumbers: batches });
+  const { id } = account;
   const addType = service.db.prepare(
     'INSERT INTO seizure_types (user_id, name, created_at) VALUES (?, ?, ?)',
   );
@@ -44,15 +35,7 @@ export async function makeTrackerAccount(
     )
     .all(id) as { id: number; batch_number: string }[];
   const batchIds = Object.fromEntries(rows.map((row) => [row.batch_number, row.id]));
-  return { id, email, password, types: typeIds, batches: batchIds };
-}
-
-/** Waits until the busy overlay is gone. */
-export async function waitIdle(page: Page): Promise<void> {
-  await page
-    .getByTestId('busy-overlay')
-    .waitFor({ state: 'detached', timeout: 10_000 })
-    .catch(() => undefined);
+  return { ...account, types: typeIds, batches: batchIds };
 }
 
 /** Waits for running animations (the dialogs' fade) to end, so a screenshot shows them settled. */

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, openPhone, screenshot, startService, type Service } from './harness';
+import { openPhone, screenshot, startForFile, waitIdle, type Service } from './harness';
 import {
   button,
   choose,
@@ -17,21 +17,12 @@ import {
   storedEvents,
   toTop,
   typeLength,
-  waitIdle,
   wallClock,
 } from './tracker.helpers';
 
 let service: Service;
 let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+startForFile((started) => ({ service, browser } = started));
 
 const ZONE = 'Pacific/Auckland';
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;

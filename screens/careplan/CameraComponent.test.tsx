@@ -1,29 +1,23 @@
-import { act, fireEvent, screen, within } from '../../app/test-utils';
-import { setLogSink, type LogLine } from '../../services/log';
-import { memorySecureStore } from '../../services/secureStore.memory';
-import { AppStore } from '../../store';
 import {
   answer,
   navigate,
-  renderScreen,
+  recordLog,
+  renderOnAppStore,
   resetWorld,
   sentTo,
   settle,
+  storeTokens,
   tokenPair,
-} from '../signin/test-support';
+} from '../../app/test-support';
+import { act, fireEvent, screen, within } from '../../app/test-utils';
+import { AppStore } from '../../store';
 import CameraComponent from './CameraComponent';
 
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/http', () => ({
-  ...jest.requireActual('../../services/http'),
-  HTTP: jest.fn(),
-}));
-jest.mock('../../app/navigation', () => ({
-  ...jest.requireActual('../../app/navigation'),
-  useNav: () => jest.requireActual('../signin/test-support').mockNavigation,
-}));
+jest.mock('../../services/http', () => jest.requireActual('../../app/testing').httpMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
 
 // The camera as the screen sees it: a permission request, a preview that
 // reports when it is ready, and still capture.
@@ -75,23 +69,20 @@ const press = async (name: string) => {
   await settle();
 };
 const counterText = () => screen.queryByText(/ of 2 images added$/)?.textContent;
-const logged: LogLine[] = [];
+// The log stays out of the test output.
+recordLog();
 
 beforeEach(async () => {
   resetWorld();
-  logged.length = 0;
-  setLogSink((line) => logged.push(line));
   mockCamera.readyOnMount = true;
   mockCamera.requestPermission.mockReset().mockResolvedValue({ status: 'granted', granted: true });
   let taken = 0;
   mockCamera.takePictureAsync.mockReset().mockImplementation(async () => picture(++taken));
-  await memorySecureStore.setItem('token', 'access-1');
-  await memorySecureStore.setItem('refresh_token', 'refresh-1');
+  await storeTokens('access-1', 'refresh-1');
 });
-afterEach(() => setLogSink(null));
 
 async function openCamera() {
-  renderScreen(<CameraComponent />);
+  renderOnAppStore(<CameraComponent />);
   await settle();
 }
 

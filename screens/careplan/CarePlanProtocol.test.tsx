@@ -1,43 +1,35 @@
-import { setLogSink, type LogLine } from '../../services/log';
-import { memorySecureStore } from '../../services/secureStore.memory';
-import { AppStore } from '../../store';
 import {
   answer,
   held,
   navigate,
-  renderScreen,
+  recordLog,
+  renderOnAppStore,
   resetWorld,
   sentTo,
   settle,
+  storeTokens,
   tokenPair,
-} from '../signin/test-support';
+} from '../../app/test-support';
+import { memorySecureStore } from '../../services/secureStore.memory';
+import { AppStore } from '../../store';
 import CarePlanProtocol from './CarePlanProtocol';
 
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/http', () => ({
-  ...jest.requireActual('../../services/http'),
-  HTTP: jest.fn(),
-}));
-jest.mock('../../app/navigation', () => ({
-  ...jest.requireActual('../../app/navigation'),
-  useNav: () => jest.requireActual('../signin/test-support').mockNavigation,
-}));
+jest.mock('../../services/http', () => jest.requireActual('../../app/testing').httpMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
 
 const GET = '/api/user/GetCarePlanProtocol';
 const loading = () => AppStore.getState().toggleLoading.loading;
 const opened = () => navigate.mock.calls.map(([route]) => route);
-const logged: LogLine[] = [];
+// The log stays out of the test output.
+recordLog();
 
 beforeEach(async () => {
   resetWorld();
-  logged.length = 0;
-  setLogSink((line) => logged.push(line));
-  await memorySecureStore.setItem('token', 'access-1');
-  await memorySecureStore.setItem('refresh_token', 'refresh-1');
+  await storeTokens('access-1', 'refresh-1');
 });
-afterEach(() => setLogSink(null));
 
 test.each([
   {
@@ -54,7 +46,7 @@ test.each([
   { name: 'any other record', data: { Success: true, Message: '' }, route: 'CarePlanScreen' },
 ])('$name: asks once, then opens $route', async ({ data, route }) => {
   answer(GET, { data });
-  const { rerender } = renderScreen(<CarePlanProtocol />);
+  const { rerender } = renderOnAppStore(<CarePlanProtocol />);
   await settle();
   rerender(<CarePlanProtocol />);
   await settle();
@@ -70,7 +62,7 @@ test.each([
   ['a list holding something other than addresses', { data: [{ uri: 'x' }] }],
 ])('%s leaves the empty screen where it is', async (_name, reply) => {
   answer(GET, reply);
-  renderScreen(<CarePlanProtocol />);
+  renderOnAppStore(<CarePlanProtocol />);
   await settle();
   expect(opened()).toEqual([]);
   expect(loading()).toBe(false);
@@ -79,7 +71,7 @@ test.each([
 test('the busy overlay is up while the service is asked', async () => {
   const reply = held();
   answer(GET, () => reply.promise);
-  renderScreen(<CarePlanProtocol />);
+  renderOnAppStore(<CarePlanProtocol />);
   await settle();
   expect(loading()).toBe(true);
   await reply.release({ data: { Success: false } });
@@ -96,7 +88,7 @@ test('a 401 refreshes the session and asks again with the new token', async () =
       : { status: 401 },
   );
   answer('/oauth/token', { data: fresh });
-  renderScreen(<CarePlanProtocol />);
+  renderOnAppStore(<CarePlanProtocol />);
   await settle();
   await settle();
   expect(sentTo(GET)).toHaveLength(2);

@@ -1,21 +1,22 @@
+import {
+  answer,
+  navigate,
+  recordLog,
+  renderOnAppStore,
+  resetWorld,
+  sentTo,
+  settle,
+  storeTokens,
+} from '../../app/test-support';
 import { fireEvent, screen, within } from '../../app/test-utils';
-import { setLogSink, type LogLine } from '../../services/log';
-import { memorySecureStore } from '../../services/secureStore.memory';
 import { AppStore } from '../../store';
-import { answer, navigate, renderScreen, resetWorld, sentTo, settle } from '../signin/test-support';
 import CarePlanScreen from './CarePlanScreen';
 
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/http', () => ({
-  ...jest.requireActual('../../services/http'),
-  HTTP: jest.fn(),
-}));
-jest.mock('../../app/navigation', () => ({
-  ...jest.requireActual('../../app/navigation'),
-  useNav: () => jest.requireActual('../signin/test-support').mockNavigation,
-}));
+jest.mock('../../services/http', () => jest.requireActual('../../app/testing').httpMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
 
 const GET = '/api/user/GetCarePlanProtocol';
 const ADDRESSES = [
@@ -29,19 +30,17 @@ const pictures = () =>
   screen.queryAllByRole('img', { name: /^Care plan picture/ }).filter((el) => el.tagName !== 'IMG');
 /** The address each drawn picture loads, in order. */
 const sources = () => pictures().map((box) => box.querySelector('img')?.getAttribute('src'));
-const logged: LogLine[] = [];
+// The log stays out of the test output.
+recordLog();
 
 beforeEach(async () => {
   resetWorld();
-  logged.length = 0;
-  setLogSink((line) => logged.push(line));
-  await memorySecureStore.setItem('token', 'access-1');
+  await storeTokens('access-1');
 });
-afterEach(() => setLogSink(null));
 
 async function openViewer(reply: { status?: number; data?: unknown }) {
   answer(GET, reply);
-  renderScreen(<CarePlanScreen />);
+  renderOnAppStore(<CarePlanScreen />);
   await settle();
 }
 

@@ -1,30 +1,24 @@
-import { fireEvent, screen, within } from '../../app/test-utils';
-import { setLogSink } from '../../services/log';
-import { memorySecureStore } from '../../services/secureStore.memory';
-import { AppStore } from '../../store';
 import {
   answer,
   navigate,
-  renderScreen,
+  recordLog,
+  renderOnAppStore,
   resetWorld,
   sentTo,
   settle,
+  storeTokens,
   tokenPair,
-} from '../signin/test-support';
+} from '../../app/test-support';
+import { fireEvent, screen, within } from '../../app/test-utils';
+import { AppStore } from '../../store';
 import EventHistory, { EventCard } from './EventHistory';
 import type { SeizureEventRecord } from './models';
 
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/http', () => ({
-  ...jest.requireActual('../../services/http'),
-  HTTP: jest.fn(),
-}));
-jest.mock('../../app/navigation', () => ({
-  ...jest.requireActual('../../app/navigation'),
-  useNav: () => jest.requireActual('../signin/test-support').mockNavigation,
-}));
+jest.mock('../../services/http', () => jest.requireActual('../../app/testing').httpMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
 
 const EVENTS = '/api/seizureevent/GetSeizureEvents';
 const TOKEN = '/oauth/token';
@@ -52,13 +46,12 @@ const cards = () => screen.queryAllByTestId('event-card');
 const linesOf = (card: HTMLElement) => Array.from(card.children).map((line) => line.textContent);
 const loading = () => AppStore.getState().toggleLoading.loading;
 
+// The log stays out of the test output.
+recordLog();
 beforeEach(async () => {
   resetWorld();
-  setLogSink(() => {});
-  await memorySecureStore.setItem('token', 'access-1');
-  await memorySecureStore.setItem('refresh_token', 'refresh-1');
+  await storeTokens('access-1', 'refresh-1');
 });
-afterEach(() => setLogSink(null));
 
 describe('EventCard', () => {
   test.each<[string, Partial<SeizureEventRecord>, string[]]>([
@@ -123,12 +116,12 @@ describe('EventCard', () => {
       ['Start Date', 'Trigger: Illness / Unwell', 'Seizure type: Tonic-clonic'],
     ],
   ])('%s', (_case, fields, lines) => {
-    renderScreen(<EventCard event={event(fields)} />);
+    renderOnAppStore(<EventCard event={event(fields)} />);
     expect(linesOf(screen.getByTestId('event-card'))).toEqual(lines);
   });
 
   test('trigger 6 shows "Mood:" with the mood picture, and without one when no mood was kept', () => {
-    renderScreen(
+    renderOnAppStore(
       <>
         <EventCard event={event({ Id: 1, TriggerInt: 6, MoodInt: 3 })} />
         <EventCard event={event({ Id: 2, TriggerInt: 6, MoodInt: null })} />
@@ -146,7 +139,7 @@ describe('EventCard', () => {
   });
 
   test('the first line is grey, the others orange, all centred', () => {
-    renderScreen(<EventCard event={event()} />);
+    renderOnAppStore(<EventCard event={event()} />);
     const [first, second] = Array.from(screen.getByTestId('event-card').children) as HTMLElement[];
     expect(getComputedStyle(first).color).toBe('rgb(82, 78, 77)');
     expect(getComputedStyle(second).color).toBe('rgb(235, 98, 9)');
@@ -163,7 +156,7 @@ describe('EventHistory', () => {
         event({ Id: 20, DateOfSeizure: '2023-11-15T10:00:00' }),
       ],
     });
-    renderScreen(<EventHistory />);
+    renderOnAppStore(<EventHistory />);
     await settle();
     expect(cards().map((card) => linesOf(card)[1])).toEqual([
       '02/01/2024',
@@ -177,7 +170,7 @@ describe('EventHistory', () => {
 
   test('one event: no line under its card', async () => {
     answer(EVENTS, { data: [event()] });
-    renderScreen(<EventHistory />);
+    renderOnAppStore(<EventHistory />);
     await settle();
     expect(cards()).toHaveLength(1);
     expect(screen.queryAllByTestId('event-divider')).toHaveLength(0);
@@ -190,7 +183,7 @@ describe('EventHistory', () => {
     ['a reply that is not a list', { data: { Message: 'nope' } }],
   ])('%s: only DOWNLOAD REPORT, and the overlay goes', async (_case, reply) => {
     answer(EVENTS, reply);
-    renderScreen(<EventHistory />);
+    renderOnAppStore(<EventHistory />);
     await settle();
     expect(cards()).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'DOWNLOAD REPORT' })).toBeTruthy();
@@ -201,7 +194,7 @@ describe('EventHistory', () => {
     let calls = 0;
     answer(EVENTS, () => (++calls === 1 ? { status: 401 } : { data: [event()] }));
     answer(TOKEN, { data: tokenPair({ role: 'Patient' }) });
-    renderScreen(<EventHistory />);
+    renderOnAppStore(<EventHistory />);
     await settle();
     await settle();
     expect(sentTo(TOKEN)).toHaveLength(1);
@@ -211,7 +204,7 @@ describe('EventHistory', () => {
 
   test('fetched once; DOWNLOAD REPORT opens the date range', async () => {
     answer(EVENTS, { data: [event()] });
-    renderScreen(<EventHistory />);
+    renderOnAppStore(<EventHistory />);
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'DOWNLOAD REPORT' }));
     expect(sentTo(EVENTS)).toHaveLength(1);

@@ -1,33 +1,30 @@
-import { fireEvent, screen, within } from '../../app/test-utils';
-import { setLogSink } from '../../services/log';
-import { memorySecureStore } from '../../services/secureStore.memory';
-import { AppStore } from '../../store';
 import {
   answer,
+  endAnimations,
   goBack,
-  renderScreen,
+  recordLog,
+  renderOnAppStore,
   resetWorld,
   sentTo,
   settle,
+  storeTokens,
   tokenPair,
-} from '../signin/test-support';
+} from '../../app/test-support';
+import { fireEvent, screen, within } from '../../app/test-utils';
+import { AppStore } from '../../store';
 import ReportScreen from './ReportScreen';
-import { endAnimations } from './testing';
 
 const ADDRESS = 'https://service.example/files/report/abc.pdf';
 
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/http', () => ({
-  ...jest.requireActual('../../services/http'),
-  HTTP: jest.fn(),
-}));
-jest.mock('../../app/navigation', () => ({
-  ...jest.requireActual('../../app/navigation'),
-  useNav: () => jest.requireActual('../signin/test-support').mockNavigation,
-  useParams: () => ({ image: 'https://service.example/files/report/abc.pdf' }),
-}));
+jest.mock('../../services/http', () => jest.requireActual('../../app/testing').httpMock());
+jest.mock('../../app/navigation', () =>
+  jest.requireActual('../../app/testing').navigationMock({
+    useParams: () => ({ image: 'https://service.example/files/report/abc.pdf' }),
+  }),
+);
 // The document itself is drawn by the platform's view; here it only shows what it was given.
 jest.mock('./PdfView', () => {
   const { Text } = jest.requireActual('react-native-web');
@@ -54,16 +51,15 @@ function openQuestion() {
   return dialog;
 }
 
+// The log stays out of the test output.
+recordLog();
 beforeEach(async () => {
   resetWorld();
-  setLogSink(() => {});
-  await memorySecureStore.setItem('token', 'access-1');
-  await memorySecureStore.setItem('refresh_token', 'refresh-1');
+  await storeTokens('access-1', 'refresh-1');
 });
-afterEach(() => setLogSink(null));
 
 test('the header holds the e-mail picture, the title and the close cross; the document is the parameter', () => {
-  renderScreen(<ReportScreen />);
+  renderOnAppStore(<ReportScreen />);
   expect(screen.getByRole('heading', { name: 'Seizure History' })).toBeTruthy();
   expect(screen.getByText(`PDF ${ADDRESS}`)).toBeTruthy();
   fireEvent.click(screen.getByRole('button', { name: 'Close' }));
@@ -72,7 +68,7 @@ test('the header holds the e-mail picture, the title and the close cross; the do
 });
 
 test('CANCEL closes the question and sends nothing', async () => {
-  renderScreen(<ReportScreen />);
+  renderOnAppStore(<ReportScreen />);
   fireEvent.click(within(openQuestion()).getByRole('button', { name: 'CANCEL' }));
   endAnimations();
   await settle();
@@ -82,7 +78,7 @@ test('CANCEL closes the question and sends nothing', async () => {
 
 test('SEND closes the question, asks the service once and shows the alert with one OK', async () => {
   answer(SEND, { data: { Success: true, Message: 'Your seizure history report has been mailed' } });
-  renderScreen(<ReportScreen />);
+  renderOnAppStore(<ReportScreen />);
   fireEvent.click(within(openQuestion()).getByRole('button', { name: 'SEND' }));
   endAnimations();
   await settle();
@@ -106,7 +102,7 @@ test.each<[string, { status?: number; data?: unknown }]>([
   ['a reply without Success', { data: { Message: 'sent?' } }],
 ])('%s: no alert, the overlay goes', async (_case, reply) => {
   answer(SEND, reply);
-  renderScreen(<ReportScreen />);
+  renderOnAppStore(<ReportScreen />);
   fireEvent.click(within(openQuestion()).getByRole('button', { name: 'SEND' }));
   await settle();
   expect(mailedAlert()).toBeNull();
@@ -118,7 +114,7 @@ test('a 401 on SEND: one refresh, one more SendReport, the question stays closed
   let calls = 0;
   answer(SEND, () => (++calls === 1 ? { status: 401 } : { data: { Success: true, Message: '' } }));
   answer(TOKEN, { data: tokenPair({ role: 'Patient' }) });
-  renderScreen(<ReportScreen />);
+  renderOnAppStore(<ReportScreen />);
   fireEvent.click(within(openQuestion()).getByRole('button', { name: 'SEND' }));
   endAnimations();
   await settle();

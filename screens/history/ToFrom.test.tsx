@@ -1,31 +1,25 @@
-import { fireEvent, screen, within } from '../../app/test-utils';
-import { setLogSink } from '../../services/log';
-import { memorySecureStore } from '../../services/secureStore.memory';
-import { AppStore } from '../../store';
 import {
   answer,
+  endAnimations,
   goBack,
   navigate,
-  renderScreen,
+  recordLog,
+  renderOnAppStore,
   resetWorld,
   sentTo,
   settle,
+  storeTokens,
   tokenPair,
-} from '../signin/test-support';
-import { endAnimations } from './testing';
+} from '../../app/test-support';
+import { fireEvent, screen, within } from '../../app/test-utils';
+import { AppStore } from '../../store';
 import ToFrom from './ToFrom';
 
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/http', () => ({
-  ...jest.requireActual('../../services/http'),
-  HTTP: jest.fn(),
-}));
-jest.mock('../../app/navigation', () => ({
-  ...jest.requireActual('../../app/navigation'),
-  useNav: () => jest.requireActual('../signin/test-support').mockNavigation,
-}));
+jest.mock('../../services/http', () => jest.requireActual('../../app/testing').httpMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
 
 const REPORT = '/api/report/GetReport';
 const TOKEN = '/oauth/token';
@@ -53,18 +47,17 @@ function localDay(wire: string): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
+// The log stays out of the test output.
+recordLog();
 beforeEach(async () => {
   resetWorld();
-  setLogSink(() => {});
-  await memorySecureStore.setItem('token', 'access-1');
-  await memorySecureStore.setItem('refresh_token', 'refresh-1');
+  await storeTokens('access-1', 'refresh-1');
   answer(REPORT, { data: ADDRESS });
 });
-afterEach(() => setLogSink(null));
 
 describe('asking without dates', () => {
   test('no dates: both messages, with their straight quotes; nothing is sent', async () => {
-    renderScreen(<ToFrom />);
+    renderOnAppStore(<ToFrom />);
     download();
     await settle();
     expect(shown(FROM_REQUIRED)).toBe(true);
@@ -73,7 +66,7 @@ describe('asking without dates', () => {
   });
 
   test('only "From" picked: only the "to" message', async () => {
-    renderScreen(<ToFrom />);
+    renderOnAppStore(<ToFrom />);
     await pick('From', '2024-03-01');
     download();
     await settle();
@@ -85,7 +78,7 @@ describe('asking without dates', () => {
 
 describe('the report request', () => {
   test('sends the two picked instants in UTC and opens the report at the returned address', async () => {
-    renderScreen(<ToFrom />);
+    renderOnAppStore(<ToFrom />);
     await pick('From', '2024-03-01');
     await pick('To', '2024-03-31');
     expect(screen.getByRole('button', { name: 'From 01/03/2024' })).toBeTruthy();
@@ -106,7 +99,7 @@ describe('the report request', () => {
   });
 
   test('a "From" after the "To" is sent as picked', async () => {
-    renderScreen(<ToFrom />);
+    renderOnAppStore(<ToFrom />);
     await pick('From', '2024-05-20');
     await pick('To', '2024-05-01');
     download();
@@ -116,7 +109,7 @@ describe('the report request', () => {
   });
 
   test('a message stays after its date is picked and after the report opened', async () => {
-    renderScreen(<ToFrom />);
+    renderOnAppStore(<ToFrom />);
     download();
     await pick('From', '2024-03-01');
     await pick('To', '2024-03-31');
@@ -134,7 +127,7 @@ describe('the report request', () => {
     ['an empty address', { data: '' }],
   ])('%s: no message, no report, the overlay goes', async (_case, reply) => {
     answer(REPORT, reply);
-    renderScreen(<ToFrom />);
+    renderOnAppStore(<ToFrom />);
     await pick('From', '2024-03-01');
     await pick('To', '2024-03-31');
     download();
@@ -148,7 +141,7 @@ describe('the report request', () => {
     let calls = 0;
     answer(REPORT, () => (++calls === 1 ? { status: 401 } : { data: ADDRESS }));
     answer(TOKEN, { data: tokenPair({ role: 'Patient' }) });
-    renderScreen(<ToFrom />);
+    renderOnAppStore(<ToFrom />);
     await pick('From', '2024-03-01');
     await pick('To', '2024-03-31');
     download();
@@ -162,7 +155,7 @@ describe('the report request', () => {
 });
 
 test('the close cross goes back; a cancelled pick keeps the field empty', async () => {
-  renderScreen(<ToFrom />);
+  renderOnAppStore(<ToFrom />);
   fireEvent.click(screen.getByRole('button', { name: 'From' }));
   const picker = await screen.findByRole('dialog', { name: 'Choose a date' });
   fireEvent.click(within(picker).getByRole('button', { name: 'Cancel' }));

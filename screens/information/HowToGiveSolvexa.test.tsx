@@ -1,34 +1,28 @@
-import { act, fireEvent, screen, waitFor } from '../../app/test-utils';
-import * as auth from '../../services/auth';
-import { BASE_API } from '../../services/config';
-import { setLogSink } from '../../services/log';
-import { memorySecureStore } from '../../services/secureStore.memory';
-import HowToGiveSolvexa, { BUCCAL_NOTE } from './HowToGiveSolvexa';
 import {
   button,
   failure,
   held,
   mockedApi,
-  page,
+  navigate,
+  recordLog,
   renderScreen,
   reply,
-  resetInformationMocks,
+  resetScreenMocks,
   settle,
-} from './testing';
+} from '../../app/test-support';
+import { act, fireEvent, screen, waitFor } from '../../app/test-utils';
+import * as auth from '../../services/auth';
+import { BASE_API } from '../../services/config';
+import { memorySecureStore } from '../../services/secureStore.memory';
+import HowToGiveSolvexa, { BUCCAL_NOTE } from './HowToGiveSolvexa';
+import { page } from './testing';
 
 jest.mock('../../services/api');
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/auth', () => ({
-  ...jest.requireActual('../../services/auth'),
-  RefreshToken: jest.fn(),
-}));
-const mockNavigate = jest.fn();
-jest.mock('../../app/navigation', () => ({
-  ...jest.requireActual('../../app/navigation'),
-  useNav: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
-}));
+jest.mock('../../services/auth', () => jest.requireActual('../../app/testing').authMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
 
 const VIDEO = 'https://video.example/how-to';
 const STEPS = [
@@ -37,15 +31,12 @@ const STEPS = [
   { Id: 55, Content: 'Give it into the cheek.', Image: '/media/how-to/step-3.png' },
 ];
 
-let lines: string[];
+const lines = recordLog((line) => `${line.tag} ${JSON.stringify(line.value)}`);
 beforeEach(() => {
-  resetInformationMocks();
+  resetScreenMocks();
   memorySecureStore.clear();
-  lines = [];
-  setLogSink((line) => lines.push(`${line.tag} ${JSON.stringify(line.value)}`));
   mockedApi.HowToAdminister.mockImplementation(() => reply(page(STEPS, { Link: VIDEO })));
 });
-afterEach(() => setLogSink(null));
 
 const cards = () => screen.queryAllByTestId(/^instruction-card-\d+$/);
 const visibleSteps = () =>
@@ -68,12 +59,12 @@ test('before the page arrives: heading, Swipe, the note exactly, the button; no 
   expect(screen.queryByTestId('instruction-carousel')).toBeNull();
 
   fireEvent.click(button('WATCH VIDEO'));
-  expect(mockNavigate).toHaveBeenLastCalledWith('VideoPlayer', { video: '' });
+  expect(navigate).toHaveBeenLastCalledWith('VideoPlayer', { video: '' });
 
   await call.answer(page(STEPS, { Link: VIDEO }));
   expect(store.getState().toggleLoading.loading).toBe(false);
   fireEvent.click(button('WATCH VIDEO'));
-  expect(mockNavigate).toHaveBeenLastCalledWith('VideoPlayer', { video: VIDEO });
+  expect(navigate).toHaveBeenLastCalledWith('VideoPlayer', { video: VIDEO });
 });
 
 test('cards numbered 1, 2, 3 in the order of the page whatever the ids, pictures from the base address', async () => {
@@ -140,5 +131,5 @@ test.each([
   expect(lines.some((l) => l.startsWith('HOW TO ADMINISTER'))).toBe(true);
   expect(store.getState().toggleLoading.loading).toBe(false);
   fireEvent.click(button('WATCH VIDEO'));
-  expect(mockNavigate).toHaveBeenLastCalledWith('VideoPlayer', { video: '' });
+  expect(navigate).toHaveBeenLastCalledWith('VideoPlayer', { video: '' });
 });

@@ -1,10 +1,3 @@
-import { act, fireEvent, screen, waitFor, within } from '../../app/test-utils';
-import * as auth from '../../services/auth';
-import { setLogSink } from '../../services/log';
-import { memorySecureStore } from '../../services/secureStore.memory';
-import { makeStore, setUser } from '../../store';
-import { ADVERSE_EVENT_REPORTED, ADVERSE_EVENT_TEXT } from './AdverseEventDialog';
-import ResourcesDetailed from './ResourcesDetailed';
 import {
   answerAlert,
   button,
@@ -12,26 +5,30 @@ import {
   failure,
   held,
   mockedApi,
+  recordLog,
   renderScreen,
   reply,
-  resetInformationMocks,
+  resetScreenMocks,
   settle,
-} from './testing';
+} from '../../app/test-support';
+import { act, fireEvent, screen, waitFor, within } from '../../app/test-utils';
+import * as auth from '../../services/auth';
+import { memorySecureStore } from '../../services/secureStore.memory';
+import { makeStore, setUser } from '../../store';
+import { ADVERSE_EVENT_REPORTED, ADVERSE_EVENT_TEXT } from './AdverseEventDialog';
+import ResourcesDetailed from './ResourcesDetailed';
 
 jest.mock('../../services/api');
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/auth', () => ({
-  ...jest.requireActual('../../services/auth'),
-  RefreshToken: jest.fn(),
-}));
+jest.mock('../../services/auth', () => jest.requireActual('../../app/testing').authMock());
 let mockItem: Record<string, unknown> = {};
-jest.mock('../../app/navigation', () => ({
-  ...jest.requireActual('../../app/navigation'),
-  useNav: () => ({ navigate: jest.fn(), goBack: jest.fn() }),
-  useParams: () => ({ item: mockItem }),
-}));
+jest.mock('../../app/navigation', () =>
+  jest.requireActual('../../app/testing').navigationMock({
+    useParams: () => ({ item: mockItem }),
+  }),
+);
 
 const ADVERSE = {
   Id: 1210,
@@ -42,16 +39,13 @@ const ADVERSE = {
 
 const THANKS = { Success: true, Message: 'Thank you.' };
 
-let lines: string[];
+const lines = recordLog((line) => `${line.tag} ${JSON.stringify(line.value)}`);
 beforeEach(() => {
-  resetInformationMocks();
-  lines = [];
-  setLogSink((line) => lines.push(`${line.tag} ${JSON.stringify(line.value)}`));
+  resetScreenMocks();
   memorySecureStore.clear();
   mockItem = ADVERSE;
   mockedApi.ReportAdverseEvent.mockImplementation(() => reply(THANKS));
 });
-afterEach(() => setLogSink(null));
 
 function open(role?: string) {
   const store = makeStore();

@@ -1,35 +1,26 @@
-import { screen, within } from '../../app/test-utils';
-import * as auth from '../../services/auth';
-import { setLogSink } from '../../services/log';
-import Terms from './Terms';
 import {
   failure,
+  goBack,
   held,
   mockedApi,
+  recordLog,
   renderScreen,
   reply,
-  resetInformationMocks,
+  resetScreenMocks,
   settle,
-} from './testing';
+} from '../../app/test-support';
+import { screen, within } from '../../app/test-utils';
+import * as auth from '../../services/auth';
+import Terms from './Terms';
 
 jest.mock('../../services/api');
-jest.mock('../../services/auth', () => ({
-  ...jest.requireActual('../../services/auth'),
-  RefreshToken: jest.fn(),
-}));
-const mockGoBack = jest.fn();
-jest.mock('../../app/navigation', () => ({
-  ...jest.requireActual('../../app/navigation'),
-  useNav: () => ({ navigate: jest.fn(), goBack: mockGoBack }),
-}));
+jest.mock('../../services/auth', () => jest.requireActual('../../app/testing').authMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
 
-let lines: string[];
+const lines = recordLog((line) => `${line.tag} ${JSON.stringify(line.value)}`);
 beforeEach(() => {
-  resetInformationMocks();
-  lines = [];
-  setLogSink((line) => lines.push(`${line.tag} ${JSON.stringify(line.value)}`));
+  resetScreenMocks();
 });
-afterEach(() => setLogSink(null));
 
 const TERMS = '<h1>Terms</h1><p>Read <strong>this</strong> first.</p>';
 
@@ -74,5 +65,5 @@ test('the close cross goes back', async () => {
   renderScreen(<Terms />);
   await settle();
   screen.getByRole('button', { name: 'Close' }).click();
-  expect(mockGoBack).toHaveBeenCalled();
+  expect(goBack).toHaveBeenCalled();
 });

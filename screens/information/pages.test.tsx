@@ -1,40 +1,31 @@
 /** The three reading pages: when to call an ambulance, resources, common questions. */
-import { fireEvent, screen, waitFor } from '../../app/test-utils';
-import { BASE_API } from '../../services/config';
-import { setLogSink } from '../../services/log';
-import CommonQuestion from './CommonQuestion';
-import Resources from './Resources';
-import WhenToCallAnAmbulance from './WhenToCallAnAmbulance';
 import {
   button,
   failure,
   held,
   mockedApi,
-  page,
+  navigate,
+  recordLog,
   renderScreen,
   reply,
-  resetInformationMocks,
+  resetScreenMocks,
   settle,
-} from './testing';
+} from '../../app/test-support';
+import { fireEvent, screen, waitFor } from '../../app/test-utils';
+import { BASE_API } from '../../services/config';
+import CommonQuestion from './CommonQuestion';
+import Resources from './Resources';
+import WhenToCallAnAmbulance from './WhenToCallAnAmbulance';
+import { page } from './testing';
 
 jest.mock('../../services/api');
-jest.mock('../../services/auth', () => ({
-  ...jest.requireActual('../../services/auth'),
-  RefreshToken: jest.fn(),
-}));
-const mockNavigate = jest.fn();
-jest.mock('../../app/navigation', () => ({
-  ...jest.requireActual('../../app/navigation'),
-  useNav: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
-}));
+jest.mock('../../services/auth', () => jest.requireActual('../../app/testing').authMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
 
-let lines: string[];
+const lines = recordLog((line) => `${line.tag} ${JSON.stringify(line.value)}`);
 beforeEach(() => {
-  resetInformationMocks();
-  lines = [];
-  setLogSink((line) => lines.push(`${line.tag} ${JSON.stringify(line.value)}`));
+  resetScreenMocks();
 });
-afterEach(() => setLogSink(null));
 
 describe('when to call an ambulance', () => {
   const POINTS = [
@@ -96,7 +87,7 @@ describe('resources', () => {
     ]);
     expect(screen.getByText('REPORTING SIDE EFFECTS')).toBeTruthy();
     fireEvent.click(button('REPORTING SIDE EFFECTS'));
-    expect(mockNavigate).toHaveBeenCalledWith('ResourcesDetailed', { item: ITEMS[1] });
+    expect(navigate).toHaveBeenCalledWith('ResourcesDetailed', { item: ITEMS[1] });
     expect(mockedApi.GetResources).toHaveBeenCalledTimes(1);
   });
 

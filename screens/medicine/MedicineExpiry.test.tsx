@@ -1,9 +1,3 @@
-import { act, fireEvent, screen, waitFor } from '../../app/test-utils';
-import * as auth from '../../services/auth';
-import { setLogSink } from '../../services/log';
-import { memorySecureStore } from '../../services/secureStore.memory';
-import { setBarcode } from '../../store';
-import MedicineExpiry, { EXPIRY_INTRO } from './MedicineExpiry';
 import {
   answerAlert,
   button,
@@ -11,26 +5,26 @@ import {
   field,
   held,
   mockedApi,
+  navigate,
   renderScreen,
   reply,
-  resetMedicineMocks,
+  resetScreenMocks,
   settle,
   type,
-} from './testing';
+} from '../../app/test-support';
+import { act, fireEvent, screen, waitFor } from '../../app/test-utils';
+import * as auth from '../../services/auth';
+import { setLogSink } from '../../services/log';
+import { memorySecureStore } from '../../services/secureStore.memory';
+import { setBarcode } from '../../store';
+import MedicineExpiry, { EXPIRY_INTRO } from './MedicineExpiry';
 
 jest.mock('../../services/api');
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/auth', () => ({
-  ...jest.requireActual('../../services/auth'),
-  RefreshToken: jest.fn(),
-}));
-const mockNavigate = jest.fn();
-jest.mock('../../app/navigation', () => ({
-  ...jest.requireActual('../../app/navigation'),
-  useNav: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
-}));
+jest.mock('../../services/auth', () => jest.requireActual('../../app/testing').authMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
 
 const BOX = 'Batch Number (BN)';
 const REQUIRED = 'Batch Number is required.';
@@ -38,7 +32,7 @@ const ADDED = 'Batch number VP26C318 (Solvexa 5 mg oromucosal solution) has been
 const UNKNOWN = 'We could not find the batch number XX1. Please check the BN and try again.';
 
 beforeEach(() => {
-  resetMedicineMocks();
+  resetScreenMocks();
   mockedApi.PostMedicineList.mockImplementation(() => reply({ Success: true, Message: ADDED }));
 });
 
@@ -81,7 +75,7 @@ test.each([
 ])('"%s" opens %s', (name, route) => {
   open();
   fireEvent.click(button(name));
-  expect(mockNavigate).toHaveBeenCalledWith(route);
+  expect(navigate).toHaveBeenCalledWith(route);
 });
 
 test('"ADD" with nothing typed or scanned sends nothing and shows the message, which stays', async () => {

@@ -1,33 +1,27 @@
+import {
+  answerAlert,
+  endAnimations,
+  failure,
+  goBack,
+  held,
+  mockedApi,
+  renderScreen,
+  reply,
+  resetScreenMocks,
+  settle,
+} from '../../app/test-support';
 import { act, fireEvent, screen, waitFor, within } from '../../app/test-utils';
 import * as auth from '../../services/auth';
 import { memorySecureStore } from '../../services/secureStore.memory';
 import { ADD_BATCH_TEXT } from './AddBatchDialog';
 import MedicineList, { MEDICINE_LIST_TITLE } from './MedicineList';
-import {
-  answerAlert,
-  endAnimations,
-  failure,
-  held,
-  mockedApi,
-  renderScreen,
-  reply,
-  resetMedicineMocks,
-  settle,
-} from './testing';
 
 jest.mock('../../services/api');
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/auth', () => ({
-  ...jest.requireActual('../../services/auth'),
-  RefreshToken: jest.fn(),
-}));
-const mockGoBack = jest.fn();
-jest.mock('../../app/navigation', () => ({
-  ...jest.requireActual('../../app/navigation'),
-  useNav: () => ({ navigate: jest.fn(), goBack: mockGoBack }),
-}));
+jest.mock('../../services/auth', () => jest.requireActual('../../app/testing').authMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
 
 const batch = (BatchNumber: string, Name: string, Expiry: string, UserBatchNumberId: number) => ({
   BatchNumber,
@@ -89,7 +83,7 @@ async function dialogClosed() {
 }
 
 beforeEach(() => {
-  resetMedicineMocks();
+  resetScreenMocks();
   mockedApi.GetMedicineList.mockImplementation(() => reply([]));
 });
 
@@ -119,7 +113,7 @@ test('an empty list shows no rows, only "ADD"; the close cross goes back', async
     'ADD',
   ]);
   fireEvent.click(screen.getByRole('button', { name: 'Close' }));
-  expect(mockGoBack).toHaveBeenCalled();
+  expect(goBack).toHaveBeenCalled();
 });
 
 test('records missing fields show their defaults, never "Invalid Date" or today', async () => {

@@ -1,30 +1,24 @@
-import { fireEvent, screen, waitFor, within } from '../../app/test-utils';
-import { memorySecureStore } from '../../services/secureStore.memory';
-import { AppStore } from '../../store';
 import {
   answer,
   held,
   navigate,
-  renderScreen,
+  renderOnAppStore,
   resetWorld,
   sent,
   sentTo,
   settle,
   tokenPair,
-} from '../signin/test-support';
+} from '../../app/test-support';
+import { fireEvent, screen, waitFor, within } from '../../app/test-utils';
+import { memorySecureStore } from '../../services/secureStore.memory';
+import { AppStore } from '../../store';
 import MainMenu from './MainMenu';
 
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/http', () => ({
-  ...jest.requireActual('../../services/http'),
-  HTTP: jest.fn(),
-}));
-jest.mock('../../app/navigation', () => ({
-  ...jest.requireActual('../../app/navigation'),
-  useNav: () => jest.requireActual('../signin/test-support').mockNavigation,
-}));
+jest.mock('../../services/http', () => jest.requireActual('../../app/testing').httpMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
 
 const PAGES = '/api/content/GetAppPages';
 const PAGE = '/api/content/GetAppPage';
@@ -50,7 +44,7 @@ beforeEach(async () => {
 
 async function openMenu(pages: unknown = SERVICE_ORDER) {
   answer(PAGES, { data: pages });
-  renderScreen(<MainMenu />);
+  renderOnAppStore(<MainMenu />);
   await settle();
 }
 
@@ -94,7 +88,7 @@ describe('entries', () => {
 
   test('a failed load leaves the list empty with nothing shown', async () => {
     answer(PAGES, { status: 500, data: 'boom' });
-    renderScreen(<MainMenu />);
+    renderOnAppStore(<MainMenu />);
     await settle();
     expect(labels()).toEqual(['LOG OUT']);
     expect(sentTo('/oauth/token')).toHaveLength(0);
@@ -109,7 +103,7 @@ describe('entries', () => {
     );
     const pair = tokenPair({ role: 'Patient' }, 'refresh-2');
     answer('/oauth/token', { data: pair });
-    renderScreen(<MainMenu />);
+    renderOnAppStore(<MainMenu />);
     await waitFor(() => expect(labels()).toHaveLength(5));
     expect(sent.map((r) => r.path)).toEqual([PAGES, '/oauth/token', PAGES]);
     expect(sentTo(PAGES)[1].Headers?.Authorization).toBe(pair.access_token);

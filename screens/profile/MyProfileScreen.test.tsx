@@ -1,24 +1,26 @@
+import {
+  answerAlert,
+  button,
+  failure,
+  field,
+  held,
+  mockedApi,
+  navigate,
+  reply,
+  type,
+} from '../../app/test-support';
 import { act, fireEvent, screen, waitFor } from '../../app/test-utils';
 import * as auth from '../../services/auth';
 import { memorySecureStore } from '../../services/secureStore.memory';
-import { AppStore } from '../../store';
 import { MY_PROFILE_FIELDS } from './models';
 import {
   ACCOUNTS,
-  answerAlert,
-  button,
   dialogGone,
-  failure,
-  field,
   fieldLabels,
-  held,
   lastArgument,
-  mockedApi,
   openProfile,
   press,
-  reply,
   resetProfileMocks,
-  type,
   type Role,
 } from './testing';
 
@@ -26,15 +28,8 @@ jest.mock('../../services/api');
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/auth', () => ({
-  ...jest.requireActual('../../services/auth'),
-  RefreshToken: jest.fn(),
-}));
-const mockNavigate = jest.fn();
-jest.mock('../../app/navigation', () => ({
-  ...jest.requireActual('../../app/navigation'),
-  useNav: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
-}));
+jest.mock('../../services/auth', () => jest.requireActual('../../app/testing').authMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
 
 const SAVE_TITLE = 'Are you sure you would like to save your changes?';
 const PASSWORD_TITLE = 'Are you sure you want to change your password?';
@@ -184,7 +179,7 @@ describe('saving the profile', () => {
   ])('%s keeps the edits and "SAVE CHANGES", with no message', async (_name, answer) => {
     withAccount('Patient');
     mockedApi.PostProfile.mockImplementation(answer);
-    await openProfile('Patient');
+    const { store } = await openProfile('Patient');
     await waitFor(() => expect(field('First Name').value).toBe('Robin'));
 
     type('First Name', 'Robyn');
@@ -195,7 +190,7 @@ describe('saving the profile', () => {
     expect(button('SAVE CHANGES')).toBeTruthy();
     expect(field('First Name').value).toBe('Robyn');
     expect(screen.queryByRole('alertdialog')).toBeNull();
-    expect(AppStore.getState().toggleLoading.loading).toBe(false);
+    expect(store.getState().toggleLoading.loading).toBe(false);
   });
 
   test('a 401 refreshes the session and saves again without asking again', async () => {
@@ -236,7 +231,7 @@ describe('saving the profile', () => {
     expect(screen.queryByRole('dialog', { name: 'Change password' })).toBeNull();
     expect(mockedApi.PostProfile).not.toHaveBeenCalled();
 
-    await profile.resolve({ ...ACCOUNTS.Patient });
+    await profile.answer({ ...ACCOUNTS.Patient });
     expect(field('First Name').value).toBe('Robin');
   });
 
@@ -246,7 +241,7 @@ describe('saving the profile', () => {
     expect(store.getState().toggleSilver.isSilver).toBe(false);
     press('Close');
     expect(store.getState().toggleSilver.isSilver).toBe(true);
-    expect(mockNavigate).toHaveBeenCalledWith('Menu');
+    expect(navigate).toHaveBeenCalledWith('Menu');
   });
 });
 

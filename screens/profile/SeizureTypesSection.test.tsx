@@ -1,27 +1,20 @@
-import { act, screen, waitFor, within } from '../../app/test-utils';
 import {
-  ACCOUNTS,
   answerAlert,
   button,
-  dialogGone,
   failure,
   field,
   mockedApi,
-  openProfile,
-  press,
   reply,
-  resetProfileMocks,
   type,
-} from './testing';
+} from '../../app/test-support';
+import { act, screen, waitFor, within } from '../../app/test-utils';
+import { ACCOUNTS, dialogGone, openProfile, press, resetProfileMocks } from './testing';
 
 jest.mock('../../services/api');
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../app/navigation', () => ({
-  ...jest.requireActual('../../app/navigation'),
-  useNav: () => ({ navigate: jest.fn(), goBack: jest.fn() }),
-}));
+jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
 
 const type1 = {
   Created: '2024-01-02',

@@ -1,28 +1,9 @@
-/** Shared set-up of the My Profile component tests. */
-import { AlertHost, resetAlerts } from '../../kit/alert.web';
-import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../app/test-utils';
-import * as api from '../../services/api';
-import type { HttpResponse } from '../../services/http';
+/** Pieces of the My Profile component tests (the shared set-up is in app/test-support.tsx). */
+import { button, endAnimations, renderScreen, resetScreenMocks } from '../../app/test-support';
+import { act, fireEvent, screen, waitFor } from '../../app/test-utils';
 import { memorySecureStore } from '../../services/secureStore.memory';
 import { AppStore } from '../../store';
 import MyProfileScreen from './MyProfileScreen';
-
-export const mockedApi = jest.mocked(api);
-
-export const reply = (data: unknown): Promise<HttpResponse> =>
-  Promise.resolve({ status: 200, data });
-/** A failed call as the HTTP client reports it. */
-export const failure = (status: number, data: unknown = '') =>
-  Promise.reject(Object.assign(new Error(`status ${status}`), { response: { status, data } }));
-
-/** A call that answers only when the test says so. */
-export function held<T = unknown>() {
-  let resolve!: (data: T) => void;
-  const promise = new Promise<HttpResponse>((done) => {
-    resolve = (data) => done({ status: 200, data });
-  });
-  return { promise, resolve: (data: T) => act(async () => resolve(data)) };
-}
 
 /** The account records the stand-in service gives, one per role. */
 export const ACCOUNTS = {
@@ -78,32 +59,16 @@ export type Role = keyof typeof ACCOUNTS;
 /** Opens My Profile for `role` with the given replies already set on the mocked service. */
 export async function openProfile(role: string) {
   await memorySecureStore.setItem('user', role);
-  const utils = renderWithProviders(
-    <>
-      <MyProfileScreen />
-      <AlertHost />
-    </>,
-  );
+  const utils = renderScreen(<MyProfileScreen />);
   // The role is read from secure storage after the first drawing.
   await act(async () => {});
   return utils;
 }
 
 export function resetProfileMocks() {
-  jest.clearAllMocks();
+  resetScreenMocks();
   memorySecureStore.clear();
-  act(() => resetAlerts());
   AppStore.dispatch({ type: 'TOGGLE_LOADING', loading: false });
-}
-
-/**
- * jsdom runs no CSS animations: end the fades so closed layers go and open
- * ones become the active modal.
- */
-export function endAnimations() {
-  for (const layer of Array.from(document.body.children)) {
-    if (layer.firstElementChild) fireEvent.animationEnd(layer.firstElementChild);
-  }
 }
 
 /** Waits until no dialog named `name` is shown. */
@@ -114,21 +79,7 @@ export async function dialogGone(name: string) {
   });
 }
 
-export const button = (name: string) => screen.getByRole('button', { name });
 export const press = (name: string) => fireEvent.click(button(name));
-export const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
-export const type = (label: string, text: string) =>
-  fireEvent.change(field(label), { target: { value: text } });
-
-/** Presses a button of the alert titled `title`. */
-export async function answerAlert(title: string, answer: string) {
-  const alert = await screen.findByRole('alertdialog', { name: title });
-  fireEvent.click(within(alert).getByRole('button', { name: answer }));
-  await waitFor(() => {
-    endAnimations();
-    expect(screen.queryByRole('alertdialog', { name: title })).toBeNull();
-  });
-}
 
 /** The labels of the form's fields and the date-of-birth line, top to bottom. */
 export function fieldLabels(): string[] {

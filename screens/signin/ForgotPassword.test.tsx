@@ -1,37 +1,28 @@
-import { fireEvent, screen, waitFor } from '../../app/test-utils';
-import { setLogSink, type LogLine } from '../../services/log';
-import { AppStore } from '../../store';
-import ForgotPassword from './ForgotPassword';
 import {
   answer,
   goBack,
   held,
   navigate,
-  renderScreen,
+  recordLog,
+  renderOnAppStore,
   resetWorld,
   sentTo,
   settle,
-} from './test-support';
+} from '../../app/test-support';
+import { fireEvent, screen, waitFor } from '../../app/test-utils';
+import { AppStore } from '../../store';
+import ForgotPassword from './ForgotPassword';
 
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/http', () => ({
-  ...jest.requireActual('../../services/http'),
-  HTTP: jest.fn(),
-}));
-jest.mock('../../app/navigation', () => ({
-  ...jest.requireActual('../../app/navigation'),
-  useNav: () => jest.requireActual('./test-support').mockNavigation,
-}));
+jest.mock('../../services/http', () => jest.requireActual('../../app/testing').httpMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
 
-const logged: LogLine[] = [];
+const logged = recordLog();
 beforeEach(() => {
   resetWorld();
-  logged.length = 0;
-  setLogSink((line) => logged.push(line));
 });
-afterAll(() => setLogSink(null));
 
 const PATH = '/api/user/ForgotPassword';
 const opened = () => navigate.mock.calls.map(([route]) => route);
@@ -42,7 +33,7 @@ function requestReset(email: string) {
 }
 
 test('shows the explanation and goes back with the arrow', () => {
-  renderScreen(<ForgotPassword />);
+  renderOnAppStore(<ForgotPassword />);
   expect(
     screen.getByText('Please enter the email address associated with your Solvexa account'),
   ).toBeTruthy();
@@ -54,7 +45,7 @@ test.each([
   ['', 'Email is required.'],
   ['robin.example.com', 'Email is not valid.'],
 ])('%j shows %j and sends nothing', async (email, message) => {
-  renderScreen(<ForgotPassword />);
+  renderOnAppStore(<ForgotPassword />);
   requestReset(email);
   await settle();
   expect(screen.getByText(message)).toBeTruthy();
@@ -69,7 +60,7 @@ test.each([
   async (Success, Message) => {
     const reply = held();
     answer(PATH, () => reply.promise);
-    renderScreen(<ForgotPassword />);
+    renderOnAppStore(<ForgotPassword />);
     requestReset('Robin+1@example.com');
     expect(AppStore.getState().toggleLoading.loading).toBe(true);
     await reply.release({ data: { Success, Message } });
@@ -93,7 +84,7 @@ test.each([
   ['a reply without a Message', { data: { Success: true } }],
 ])('%s: logged only; the address stays typed and can be sent again', async (_case, reply) => {
   answer(PATH, reply);
-  renderScreen(<ForgotPassword />);
+  renderOnAppStore(<ForgotPassword />);
   requestReset('robin@example.com');
   await waitFor(() => expect(AppStore.getState().toggleLoading.loading).toBe(false));
   await settle();

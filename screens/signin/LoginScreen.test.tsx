@@ -1,55 +1,43 @@
-import { fireEvent, screen, waitFor } from '../../app/test-utils';
-import { memorySecureStore } from '../../services/secureStore.memory';
-import { setLogSink, type LogLine } from '../../services/log';
-import { AppStore } from '../../store';
-import LoginScreen from './LoginScreen';
-import { RegisterForNotifications } from './notifications';
 import {
   accessToken,
   answer,
   held,
   navigate,
-  renderScreen,
+  recordLog,
+  renderOnAppStore,
   resetWorld,
   sentTo,
   settle,
   tokenPair,
-} from './test-support';
+  type,
+} from '../../app/test-support';
+import { fireEvent, screen, waitFor } from '../../app/test-utils';
+import { memorySecureStore } from '../../services/secureStore.memory';
+import { AppStore } from '../../store';
+import LoginScreen from './LoginScreen';
+import { RegisterForNotifications } from './notifications';
 
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/http', () => ({
-  ...jest.requireActual('../../services/http'),
-  HTTP: jest.fn(),
-}));
-jest.mock('../../app/navigation', () => ({
-  ...jest.requireActual('../../app/navigation'),
-  useNav: () => jest.requireActual('./test-support').mockNavigation,
-}));
+jest.mock('../../services/http', () => jest.requireActual('../../app/testing').httpMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
 jest.mock('./notifications', () => ({
   RegisterForNotifications: jest.fn(() => Promise.resolve()),
 }));
 
-const logged: LogLine[] = [];
+const logged = recordLog();
 beforeEach(() => {
   resetWorld();
   jest.mocked(RegisterForNotifications).mockClear();
-  logged.length = 0;
-  setLogSink((line) => logged.push(line));
 });
-afterAll(() => setLogSink(null));
 
 const PATIENT = { role: 'Patient', nameid: '41', unique_name: 'robin@example.com' };
 
 const opened = () => navigate.mock.calls.map(([route]) => route);
 
-function type(label: string, value: string) {
-  fireEvent.change(screen.getByLabelText(label), { target: { value } });
-}
-
 async function openLogin() {
-  renderScreen(<LoginScreen />);
+  renderOnAppStore(<LoginScreen />);
   await settle();
 }
 

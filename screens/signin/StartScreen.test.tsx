@@ -1,44 +1,35 @@
-import { fireEvent, screen, waitFor } from '../../app/test-utils';
-import { convertRoleToInt } from '../../kit/converters';
-import { setLogSink, type LogLine } from '../../services/log';
-import { memorySecureStore } from '../../services/secureStore.memory';
-import { AppStore, roleOf } from '../../store';
-import StartScreen from './StartScreen';
 import {
   answer,
   navigate,
-  renderScreen,
+  recordLog,
+  renderOnAppStore,
   resetWorld,
   sentTo,
   settle,
   tokenPair,
-} from './test-support';
+} from '../../app/test-support';
+import { fireEvent, screen, waitFor } from '../../app/test-utils';
+import { convertRoleToInt } from '../../kit/converters';
+import { memorySecureStore } from '../../services/secureStore.memory';
+import { AppStore, roleOf } from '../../store';
+import StartScreen from './StartScreen';
 
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/http', () => ({
-  ...jest.requireActual('../../services/http'),
-  HTTP: jest.fn(),
-}));
-jest.mock('../../app/navigation', () => ({
-  ...jest.requireActual('../../app/navigation'),
-  useNav: () => jest.requireActual('./test-support').mockNavigation,
-}));
+jest.mock('../../services/http', () => jest.requireActual('../../app/testing').httpMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
 
-const logged: LogLine[] = [];
+const logged = recordLog();
 beforeEach(() => {
   resetWorld();
-  logged.length = 0;
-  setLogSink((line) => logged.push(line));
 });
-afterAll(() => setLogSink(null));
 
 const opened = () => navigate.mock.calls.map(([route]) => route);
 
 describe('what the start screen offers', () => {
   test('buttons in order, the professional button on two lines, each opening its form', async () => {
-    renderScreen(<StartScreen />);
+    renderOnAppStore(<StartScreen />);
     await settle();
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
       'PARENT / CARER',
@@ -72,7 +63,7 @@ describe('silent re-login', () => {
     ['emptied by a log-out', ''],
   ])('a token %s: no request, stays', async (_case, token) => {
     if (token !== undefined) await memorySecureStore.setItem('token', token);
-    renderScreen(<StartScreen />);
+    renderOnAppStore(<StartScreen />);
     await settle();
     expect(sentTo('/oauth/token')).toHaveLength(0);
     expect(navigate).not.toHaveBeenCalled();
@@ -91,7 +82,7 @@ describe('silent re-login', () => {
       const pair = tokenPair({ role }, 'refresh-2');
       answer('/oauth/token', { data: pair });
 
-      renderScreen(<StartScreen />);
+      renderOnAppStore(<StartScreen />);
       await waitFor(() => expect(opened()).toEqual(['Menu']));
 
       const [refresh] = sentTo('/oauth/token');
@@ -116,7 +107,7 @@ describe('silent re-login', () => {
     memorySecureStore.writes.length = 0;
     answer('/oauth/token', { status: 400, data: { error: 'invalid_grant' } });
 
-    renderScreen(<StartScreen />);
+    renderOnAppStore(<StartScreen />);
     await waitFor(() => expect(sentTo('/oauth/token')).toHaveLength(1));
     await settle();
     expect(navigate).not.toHaveBeenCalled();
@@ -133,7 +124,7 @@ describe('silent re-login', () => {
       '/oauth/token',
       () => new Promise((done) => (release = () => done({ data: tokenPair({ role: 'Patient' }) }))),
     );
-    renderScreen(<StartScreen />);
+    renderOnAppStore(<StartScreen />);
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'LOGIN' }));
     release();

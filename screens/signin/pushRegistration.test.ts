@@ -1,26 +1,18 @@
-import { setLogSink, type LogLine } from '../../services/log';
-import { memorySecureStore } from '../../services/secureStore.memory';
+import { answer, recordLog, resetWorld, sentTo, storeTokens } from '../../app/test-support';
 import { webPushPlatform } from './notifications.web';
 import type { PermissionState, PushPlatform } from './notifications.types';
 import { registerDevice } from './pushRegistration';
-import { answer, resetWorld, sentTo } from './test-support';
 
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/http', () => ({
-  ...jest.requireActual('../../services/http'),
-  HTTP: jest.fn(),
-}));
+jest.mock('../../services/http', () => jest.requireActual('../../app/testing').httpMock());
 
-const logged: LogLine[] = [];
+const logged = recordLog();
 beforeEach(async () => {
   resetWorld();
-  logged.length = 0;
-  setLogSink((line) => logged.push(line));
-  await memorySecureStore.setItem('token', 'access-1');
+  await storeTokens('access-1');
 });
-afterAll(() => setLogSink(null));
 
 const PATH = '/api/user/SetDeviceId';
 

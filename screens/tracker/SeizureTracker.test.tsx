@@ -1,6 +1,14 @@
+import {
+  endAnimations,
+  failure,
+  goBack,
+  mockedApi,
+  navigate,
+  recordLog,
+  reply,
+} from '../../app/test-support';
 import { act, fireEvent, screen, waitFor, within } from '../../app/test-utils';
 import * as auth from '../../services/auth';
-import { setLogSink } from '../../services/log';
 import { setRetryStore } from '../../services/retry';
 import { memorySecureStore } from '../../services/secureStore.memory';
 import {
@@ -9,16 +17,12 @@ import {
   button,
   choose,
   dialogGone,
-  endAnimations,
-  failure,
   fillRequired,
   findDialog,
-  mockedApi,
   openTracker,
   pick,
   press,
   queryDialog,
-  reply,
   saveEvent,
   typeInto,
   typeLength,
@@ -28,33 +32,22 @@ jest.mock('../../services/api');
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/auth', () => ({
-  ...jest.requireActual('../../services/auth'),
-  RefreshToken: jest.fn(),
-}));
-const mockNavigate = jest.fn();
-const mockGoBack = jest.fn();
-jest.mock('../../app/navigation', () => ({
-  ...jest.requireActual('../../app/navigation'),
-  useNav: () => ({ navigate: mockNavigate, goBack: mockGoBack }),
-}));
+jest.mock('../../services/auth', () => jest.requireActual('../../app/testing').authMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
 
 // Whole forms are filled through the UI, a few seconds each under jsdom.
 jest.setTimeout(20_000);
 
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const SAVE_TEXT = 'Would you like to save your seizure event?';
-const logLines: string[] = [];
+const logLines = recordLog((line) => `${line.tag} ${String(line.value)}`);
 
 beforeEach(() => {
   jest.clearAllMocks();
   memorySecureStore.clear();
   answerAsUsual();
-  logLines.length = 0;
-  setLogSink((line) => logLines.push(`${line.tag} ${String(line.value)}`));
 });
 afterEach(() => {
-  setLogSink(null);
   setRetryStore(null);
 });
 
@@ -192,7 +185,7 @@ describe('saving', () => {
     const localDay = `${time.getFullYear()}-${String(time.getMonth() + 1).padStart(2, '0')}-${String(time.getDate()).padStart(2, '0')}`;
     expect((record.TimeOfSeizureOnset as string).slice(0, 10) === localDay).toBe(!ahead);
 
-    expect(mockNavigate).toHaveBeenCalledWith('EventHistory');
+    expect(navigate).toHaveBeenCalledWith('EventHistory');
     expect(store.getState().toggleLoading.loading).toBe(false);
     await dialogGone(SAVE_TEXT);
     // Back on the form: the answers are still there, and so is the way to the history.
@@ -271,7 +264,7 @@ describe('saving', () => {
     expect(second).toEqual(first);
     expect(auth.RefreshToken).toHaveBeenCalledTimes(1);
     expect(await memorySecureStore.getItem('token')).toBe('A2');
-    await waitFor(() => expect(mockNavigate).toHaveBeenCalledWith('EventHistory'));
+    await waitFor(() => expect(navigate).toHaveBeenCalledWith('EventHistory'));
     endAnimations();
     expect(queryDialog(SAVE_TEXT)).toBeNull();
     // The failure was written to the log before it was classified.
@@ -287,12 +280,12 @@ describe('saving', () => {
     mockedApi.PostSeizureTracker.mockImplementationOnce(answer);
     await fillRequired();
     await saveEvent();
-    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
     expect(store.getState().toggleLoading.loading).toBe(false);
     expect(logLines.some((line) => line.startsWith('POST SEIZURE TRACKER'))).toBe(true);
     await dialogGone(SAVE_TEXT);
     await saveEvent();
-    expect(mockNavigate).toHaveBeenCalledWith('EventHistory');
+    expect(navigate).toHaveBeenCalledWith('EventHistory');
   });
 
   test('CANCEL & EDIT closes the dialog and sends nothing', async () => {
@@ -318,13 +311,13 @@ describe('the event history button', () => {
     expect(screen.queryByRole('button', { name: 'Event History' }) !== null).toBe(shown);
     if (shown) {
       await press('Event History');
-      expect(mockNavigate).toHaveBeenCalledWith('EventHistory');
+      expect(navigate).toHaveBeenCalledWith('EventHistory');
     }
   });
 
   test('the close control goes back', async () => {
     await openTracker();
     await press('Close');
-    expect(mockGoBack).toHaveBeenCalled();
+    expect(goBack).toHaveBeenCalled();
   });
 });

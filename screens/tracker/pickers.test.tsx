@@ -1,20 +1,11 @@
+import { failure, mockedApi, recordLog, reply } from '../../app/test-support';
 import { act, fireEvent, renderWithProviders, screen, within } from '../../app/test-utils';
-import { setLogSink } from '../../services/log';
 import { setRetryStore } from '../../services/retry';
 import { makeStore, type AppState } from '../../store';
 import { MOOD_PICTURE_SIZE, MoodDialog } from './MoodDialog';
 import { MoodPicker } from './MoodPicker';
 import { SeizureTypePicker } from './SeizureTypePicker';
-import {
-  button,
-  dialogGone,
-  failure,
-  findDialog,
-  mockedApi,
-  queryDialog,
-  reply,
-  SEIZURE_TYPES,
-} from './testing';
+import { button, dialogGone, findDialog, queryDialog, SEIZURE_TYPES } from './testing';
 import { TRIGGERS, TriggerPicker } from './TriggerPicker';
 
 jest.mock('../../services/api');
@@ -24,13 +15,13 @@ jest.mock('../../services/secureStore', () =>
 
 const NO_TYPES = 'You have no seizure types. Create a seizure type in My Profile.';
 
+// The log stays out of the test output.
+recordLog();
 beforeEach(() => {
   jest.clearAllMocks();
-  setLogSink(() => undefined);
 });
 afterEach(() => {
   setRetryStore(null);
-  setLogSink(null);
 });
 
 const press = async (name: string) => {

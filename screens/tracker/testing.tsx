@@ -1,18 +1,8 @@
-/** Shared set-up of the seizure tracker's component tests. */
+/** Pieces of the seizure tracker's component tests (the shared set-up is in app/test-support.tsx). */
+import { endAnimations, mockedApi, reply } from '../../app/test-support';
 import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../app/test-utils';
-import * as api from '../../services/api';
-import type { HttpResponse } from '../../services/http';
 import { makeStore, type AppState } from '../../store';
 import SeizureTracker from './SeizureTracker';
-
-export const mockedApi = jest.mocked(api);
-
-export const reply = (data: unknown): Promise<HttpResponse> =>
-  Promise.resolve({ status: 200, data });
-
-/** A failed call as the HTTP client reports it. */
-export const failure = (status: number, data: unknown = '') =>
-  Promise.reject(Object.assign(new Error(`status ${status}`), { response: { status, data } }));
 
 export const SEIZURE_TYPES = [
   { Id: 11, Name: 'Tonic-clonic', IsDefault: false, Deleted: false },
@@ -50,16 +40,6 @@ export async function openTracker(preloaded?: Partial<AppState>) {
   const utils = renderWithProviders(<SeizureTracker />, { store });
   await act(async () => {});
   return { ...utils, store };
-}
-
-/**
- * jsdom runs no CSS animations: end the fades so closed layers go and open
- * ones become the active modal.
- */
-export function endAnimations() {
-  for (const layer of Array.from(document.body.children)) {
-    if (layer.firstElementChild) fireEvent.animationEnd(layer.firstElementChild);
-  }
 }
 
 /** The open dialog named `name`, if any (a plain DOM look-up: role queries are slow here). */
