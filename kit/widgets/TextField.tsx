@@ -10,8 +10,8 @@ import {
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { CustomDefaultTheme } from '../../app/theme';
 import { Palette } from '../Palette';
+import { FieldMessage, MESSAGE_LINE_HEIGHT } from './FieldMessage';
 
 export type TextFieldProps = {
   /** Floating label; also the input's accessible name. */
@@ -37,8 +37,7 @@ export type TextFieldProps = {
   testID?: string;
 };
 
-/** Height of the message line under the field, kept whether or not a message shows. */
-export const MESSAGE_LINE_HEIGHT = 15;
+export { MESSAGE_LINE_HEIGHT };
 
 // Lines the texts under the field up with the input's own text.
 const INPUT_INSET = 12;
@@ -67,7 +66,6 @@ export function TextField({
   testID,
 }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
-  const hasError = typeof error === 'string' && error.length > 0;
 
   return (
     <View style={[styles.field, style]}>
@@ -95,13 +93,7 @@ export function TextField({
         contentStyle={styles.inputText}
         testID={testID}
       />
-      {hasError ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
-          {error}
-        </Text>
-      ) : (
-        <View style={styles.messageSpace} testID="text-field-space" />
-      )}
+      <FieldMessage message={error} spaceTestID="text-field-space" />
       {subText ? <Text style={styles.subText}>{subText}</Text> : null}
     </View>
   );
@@ -113,15 +105,6 @@ const styles = StyleSheet.create({
   inputText: { fontFamily: 'NORMAL', color: Palette.FontGrey },
   focused: { backgroundColor: Palette.Silver },
   blurred: { backgroundColor: 'transparent' },
-  error: {
-    fontFamily: 'NORMAL',
-    fontSize: 12,
-    lineHeight: MESSAGE_LINE_HEIGHT,
-    color: CustomDefaultTheme.colors.error,
-    marginTop: 2,
-    paddingHorizontal: INPUT_INSET,
-  },
-  messageSpace: { height: MESSAGE_LINE_HEIGHT, marginTop: 2 },
   subText: {
     fontFamily: 'NORMAL',
     fontSize: 12,

@@ -1,8 +1,16 @@
 export { BoxedInput, type BoxedInputProps } from './BoxedInput';
 export { Caption, type CaptionProps } from './Caption';
+export {
+  CameraCloseButton,
+  cameraCaptionStyle,
+  type CameraCloseButtonProps,
+} from './CameraCloseButton';
+export { CentredPicture, type CentredPictureProps } from './CentredPicture';
+export { FieldMessage, type FieldMessageProps } from './FieldMessage';
 export { LogoHeader, type LogoHeaderProps } from './LogoHeader';
 export { MessagePanel, type MessagePanelProps } from './MessagePanel';
 export { Paragraph, type ParagraphProps } from './Paragraph';
+export { BatchNumberExample, CompanyLogo, type PackPictureProps } from './PackPictures';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { ScreenFrame, type ScreenFrameProps } from './ScreenFrame';
 export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';

@@ -1,12 +1,13 @@
-import { CameraView, useCameraPermissions } from 'expo-camera';
-import { useEffect, useRef, useState } from 'react';
+import { CameraView } from 'expo-camera';
+import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { useNav } from '../../app/navigation';
 import { showAlert } from '../../kit/alert';
 import { ImageTable } from '../../kit/images';
 import { Palette } from '../../kit/Palette';
-import { MessagePanel } from '../../kit/widgets';
+import { useCameraAccess } from '../../kit/useCameraAccess';
+import { CameraCloseButton, MessagePanel, cameraCaptionStyle } from '../../kit/widgets';
 import { PostCarePlan } from '../../services/api';
 import { log } from '../../services/log';
 import { runWithRefresh } from '../../services/retry';
@@ -27,8 +28,6 @@ export const SAVE_PICTURES_LABEL = 'Save pictures';
 export const SAVE_ONE_LABEL = 'Save picture';
 export const CLOSE_LABEL = 'Close';
 
-type Permission = 'unknown' | 'granted' | 'refused';
-
 /**
  * Route `CameraComponent`: photographs the care plan, one or two pictures,
  * and uploads them. Pictures live only in this screen's state: every way
@@ -36,32 +35,13 @@ type Permission = 'unknown' | 'granted' | 'refused';
  */
 export default function CameraComponent() {
   const { navigate } = useNav();
-  const [, requestPermission] = useCameraPermissions({ get: false });
-  const [hasCameraPermission, setHasCameraPermission] = useState<Permission>('unknown');
+  // Asked every time the screen opens.
+  const hasCameraPermission = useCameraAccess();
   const [images, setImages] = useState<CapturedPicture[]>([]);
   const camera = useRef<CameraView>(null);
   const cameraReady = useRef(false);
   // One capture at a time, so quick presses cannot add a third picture.
   const capturing = useRef(false);
-
-  // Asked every time the screen opens; the platform only asks the user once.
-  useEffect(() => {
-    let live = true;
-    requestPermission().then(
-      (answer) =>
-        live && setHasCameraPermission(answer.status === 'granted' ? 'granted' : 'refused'),
-      (failure: unknown) => {
-        log(
-          'CAMERA PERMISSION FAILED',
-          failure instanceof Error ? failure.message : String(failure),
-        );
-        if (live) setHasCameraPermission('refused');
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [requestPermission]);
 
   function goToMenu() {
     navigate('Menu');
@@ -118,16 +98,10 @@ export default function CameraComponent() {
         }}
       />
       <View style={styles.overlay} pointerEvents="box-none">
-        <Text style={styles.counter}>{`${images.length}${COUNTER_TEXT}`}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={CLOSE_LABEL}
-          onPress={goToMenu}
-          hitSlop={12}
-          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-        >
-          <Image source={ImageTable.BACK_CROSS_ORANGE} resizeMode="contain" style={styles.fill} />
-        </Pressable>
+        <Text
+          style={[cameraCaptionStyle, styles.counter]}
+        >{`${images.length}${COUNTER_TEXT}`}</Text>
+        <CameraCloseButton onPress={goToMenu} />
         {images.length === 1 ? (
           <RoundButton
             label={SAVE_ONE_LABEL}
@@ -188,17 +162,7 @@ const styles = StyleSheet.create({
     top: 52,
     left: 80,
     right: 80,
-    fontFamily: 'BOLD',
-    fontSize: 18,
-    color: '#ffffff',
-    textAlign: 'center',
-    // Keeps the white count readable over a light page in the preview.
-    textShadowColor: 'rgba(0, 0, 0, 0.6)',
-    textShadowOffset: { width: 0, height: 1 },
-    textShadowRadius: 4,
   },
-  close: { position: 'absolute', top: 44, right: 16, width: 36, height: 36 },
-  fill: { width: '100%', height: '100%' },
   bottomRow: { position: 'absolute', left: 0, right: 0, bottom: 40, alignItems: 'center' },
   round: {
     alignItems: 'center',

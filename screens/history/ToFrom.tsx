@@ -7,7 +7,7 @@ import { DateTimePicker } from '../../kit/DateTimePicker';
 import { Palette } from '../../kit/Palette';
 import { ConvertDate } from '../../kit/converters';
 import { FromToValidation, applyErrors } from '../../kit/validation';
-import { ScreenFrame, SmallButton } from '../../kit/widgets';
+import { FieldMessage, ScreenFrame, SmallButton } from '../../kit/widgets';
 import { GetReport } from '../../services/api';
 import { runWithRefresh } from '../../services/retry';
 import { DownloadReportModel, isReportAddress } from './models';
@@ -44,13 +44,7 @@ export function ReportDateField({ name, error, applyState }: ReportDateFieldProp
       >
         <Text style={shown ? styles.value : styles.placeholder}>{shown || name}</Text>
       </Pressable>
-      {error ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
-          {error}
-        </Text>
-      ) : (
-        <View style={styles.messageSpace} />
-      )}
+      <FieldMessage message={error} />
       <DateTimePicker
         visible={isDatePickerVisible}
         mode="date"
@@ -143,13 +137,4 @@ const styles = StyleSheet.create({
   },
   value: { fontFamily: 'NORMAL', fontSize: 18, color: Palette.FontGrey },
   placeholder: { fontFamily: 'NORMAL', fontSize: 18, color: CustomDefaultTheme.colors.placeholder },
-  error: {
-    fontFamily: 'NORMAL',
-    fontSize: 12,
-    lineHeight: 15,
-    color: CustomDefaultTheme.colors.error,
-    marginTop: 2,
-    paddingHorizontal: INSET,
-  },
-  messageSpace: { height: 15, marginTop: 2 },
 });

@@ -1,17 +1,24 @@
 import { useState } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useNav } from '../../app/navigation';
 import { showAlert } from '../../kit/alert';
+import { useBatchEntry } from '../../kit/useBatchEntry';
 import { Palette } from '../../kit/Palette';
-import { ImageTable } from '../../kit/images';
 import { BatchValidation, applyErrors } from '../../kit/validation';
-import { BoxedInput, Paragraph, ScreenFrame, ScrollCard, SmallButton } from '../../kit/widgets';
+import {
+  BatchNumberExample,
+  BoxedInput,
+  Paragraph,
+  ScreenFrame,
+  ScrollCard,
+  SmallButton,
+} from '../../kit/widgets';
 import { PostMedicineList } from '../../services/api';
 import { isServiceReply } from '../../services/guards';
 import { runWithRefresh } from '../../services/retry';
-import { setBarcode, toggleLoading } from '../../store';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { toggleLoading } from '../../store';
+import { useAppDispatch } from '../../store/hooks';
 
 export const EXPIRY_TITLE = 'Expiry Date';
 export const EXPIRY_INTRO =
@@ -25,23 +32,10 @@ export const BATCH_PLACEHOLDER = 'Batch Number (BN)';
 export default function MedicineExpiry() {
   const dispatch = useAppDispatch();
   const { navigate } = useNav();
-  const barcode = useAppSelector((state) => state.setBarcode.barcode);
-  const [BatchNumber, setBatchNumber] = useState('');
+  // A scanned number, while there is one, stands in for the typed one.
+  const { value, type: handleBatchNumber, clear: handleAlertClosed } = useBatchEntry();
   // Once set, the message stays until the screen is left.
   const [errors, setErrors] = useState<{ BatchNumberError?: string }>({});
-
-  // A scanned number, while there is one, stands in for the typed one.
-  const value = barcode !== '' ? barcode : BatchNumber;
-
-  function handleBatchNumber(text: string) {
-    dispatch(setBarcode(''));
-    setBatchNumber(text);
-  }
-
-  function handleAlertClosed() {
-    dispatch(setBarcode(''));
-    setBatchNumber('');
-  }
 
   function PostMedicineListCall(number: string) {
     return runWithRefresh({
@@ -69,13 +63,7 @@ export default function MedicineExpiry() {
         <Paragraph center style={styles.intro}>
           {EXPIRY_INTRO}
         </Paragraph>
-        <Image
-          source={ImageTable.EG_BARCODE}
-          resizeMode="contain"
-          accessibilityRole="image"
-          accessibilityLabel="Example of the batch number on the pack"
-          style={styles.barcode}
-        />
+        <BatchNumberExample />
         <BoxedInput
           value={value}
           placeholder={BATCH_PLACEHOLDER}
@@ -98,5 +86,4 @@ const styles = StyleSheet.create({
     color: Palette.Grey,
     marginBottom: 8,
   },
-  barcode: { alignSelf: 'center', width: '80%', height: 100, marginVertical: 8 },
 });

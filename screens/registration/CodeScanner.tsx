@@ -1,17 +1,15 @@
 import {
   CameraView,
-  useCameraPermissions,
   type BarcodeScanningResult,
   type BarcodeSettings,
   type BarcodeType,
 } from 'expo-camera';
-import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../app/navigation';
-import { ImageTable } from '../../kit/images';
-import { MessagePanel } from '../../kit/widgets';
-import { log } from '../../services/log';
+import { useCameraAccess } from '../../kit/useCameraAccess';
+import { CameraCloseButton, MessagePanel, cameraCaptionStyle } from '../../kit/widgets';
 import { setBarcode } from '../../store';
 import { useAppDispatch } from '../../store/hooks';
 import { batchNumberFromCode } from './batchNumber';
@@ -27,8 +25,6 @@ const CODE_TYPE: BarcodeType = 'datamatrix';
 // Only Data Matrix codes are looked for; QR codes, EAN barcodes and the like are not read.
 const SCANNER_SETTINGS: BarcodeSettings = { barcodeTypes: [CODE_TYPE] };
 
-type Permission = 'unknown' | 'granted' | 'refused';
-
 /**
  * Route `BarcodeScanner`: a full-screen camera that reads one Data Matrix
  * code, puts the batch number it holds in the store (`setBarcode`) and goes
@@ -38,28 +34,10 @@ type Permission = 'unknown' | 'granted' | 'refused';
 export default function CodeScanner() {
   const dispatch = useAppDispatch();
   const { goBack } = useNav();
-  const [, requestPermission] = useCameraPermissions({ get: false });
-  const [permission, setPermission] = useState<Permission>('unknown');
+  // Asked every time the scanner opens.
+  const permission = useCameraAccess();
   const [scanning, setScanning] = useState(true);
   const done = useRef(false);
-
-  // Asked every time the scanner opens; the platform only asks the user once.
-  useEffect(() => {
-    let live = true;
-    requestPermission().then(
-      (answer) => live && setPermission(answer.granted ? 'granted' : 'refused'),
-      (failure: unknown) => {
-        log(
-          'CAMERA PERMISSION FAILED',
-          failure instanceof Error ? failure.message : String(failure),
-        );
-        if (live) setPermission('refused');
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [requestPermission]);
 
   function handleBarcodeScanned({ type, data }: BarcodeScanningResult) {
     // Reads still arriving while the scanner closes change nothing.
@@ -82,20 +60,8 @@ export default function CodeScanner() {
         onBarcodeScanned={scanning ? handleBarcodeScanned : undefined}
       />
       <View style={styles.overlay} pointerEvents="box-none">
-        <Text style={styles.aim}>{AIM_TEXT}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={goBack}
-          hitSlop={12}
-          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-        >
-          <Image
-            source={ImageTable.BACK_CROSS_ORANGE}
-            resizeMode="contain"
-            style={styles.closeIcon}
-          />
-        </Pressable>
+        <Text style={[cameraCaptionStyle, styles.aim]}>{AIM_TEXT}</Text>
+        <CameraCloseButton onPress={goBack} />
       </View>
     </View>
   );
@@ -113,18 +79,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   aim: {
-    fontFamily: 'BOLD',
-    fontSize: 18,
-    color: '#ffffff',
-    textAlign: 'center',
-    // Keeps the white text readable over a bright picture.
-    textShadowColor: 'rgba(0, 0, 0, 0.6)',
-    textShadowOffset: { width: 0, height: 1 },
-    textShadowRadius: 4,
     marginTop: 40,
     marginHorizontal: 40,
   },
-  close: { position: 'absolute', top: 44, right: 16, width: 36, height: 36 },
-  closeIcon: { width: '100%', height: '100%' },
-  pressed: { opacity: 0.8 },
 });

@@ -5,6 +5,7 @@ import { CustomDefaultTheme } from '../../app/theme';
 import { DateTimePicker } from '../../kit/DateTimePicker';
 import { Palette } from '../../kit/Palette';
 import { ConvertDate } from '../../kit/converters';
+import { FieldMessage } from '../../kit/widgets';
 
 export const DOB_LABEL = 'Date Of Birth';
 export const DOB_REQUIRED = 'Date of Birth is required';
@@ -42,13 +43,7 @@ export function DateOfBirthField({ onPick, error }: DateOfBirthFieldProps) {
         {shown ? <Text style={styles.caption}>{DOB_LABEL}</Text> : null}
         <Text style={shown ? styles.value : styles.placeholder}>{shown || DOB_LABEL}</Text>
       </Pressable>
-      {error ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
-          {DOB_REQUIRED}
-        </Text>
-      ) : (
-        <View style={styles.messageSpace} />
-      )}
+      <FieldMessage message={error ? DOB_REQUIRED : undefined} />
       <DateTimePicker
         visible={open}
         mode="date"
@@ -75,13 +70,4 @@ const styles = StyleSheet.create({
   caption: { fontFamily: 'NORMAL', fontSize: 12, color: Palette.Orange, marginBottom: 2 },
   value: { fontFamily: 'NORMAL', fontSize: 18, color: Palette.FontGrey },
   placeholder: { fontFamily: 'NORMAL', fontSize: 18, color: CustomDefaultTheme.colors.placeholder },
-  error: {
-    fontFamily: 'NORMAL',
-    fontSize: 12,
-    lineHeight: 15,
-    color: CustomDefaultTheme.colors.error,
-    marginTop: 2,
-    paddingHorizontal: INSET,
-  },
-  messageSpace: { height: 15, marginTop: 2 },
 });

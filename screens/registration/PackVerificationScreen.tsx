@@ -4,17 +4,19 @@ import { Image, StyleSheet, View } from 'react-native';
 import { useNav } from '../../app/navigation';
 import { ImageTable } from '../../kit/images';
 import { Palette } from '../../kit/Palette';
+import { useBatchEntry } from '../../kit/useBatchEntry';
 import { applyErrors, ScanValidation } from '../../kit/validation';
 import {
+  BatchNumberExample,
   BoxedInput,
+  CompanyLogo,
   LogoHeader,
   Paragraph,
   PrimaryButton,
   ScreenFrame,
   ScrollCard,
 } from '../../kit/widgets';
-import { setBarcode } from '../../store';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { useAppSelector } from '../../store/hooks';
 import { ConsentCheckBox } from './ConsentCheckBox';
 import { RegisterModel } from './models';
 import { useRegisterUser } from './useRegisterUser';
@@ -33,28 +35,18 @@ type ErrorKey = 'BatchNumberError' | 'TermsError';
  * the consent complete the registration the form put in the store.
  */
 export default function PackVerificationScreen() {
-  const dispatch = useAppDispatch();
   const { navigate, goBack } = useNav();
   const registerUser = useRegisterUser();
   const info = useAppSelector((state) => state.setUserInfo.info);
-  const barcode = useAppSelector((state) => state.setBarcode.barcode);
-
-  const [BatchNumber, setBatchNumber] = useState('');
+  const {
+    scanned,
+    typed: BatchNumber,
+    type: handleBatchNumber,
+    clear: handleRefusalClosed,
+  } = useBatchEntry();
   const [Terms, setTerms] = useState(false);
   // TermsError is kept but never shown: an unticked box simply stops the submission.
   const [errors, setErrors] = useState<Partial<Record<ErrorKey, string>>>({});
-
-  const scanned = barcode !== '' ? barcode : undefined;
-
-  function handleBatchNumber(text: string) {
-    dispatch(setBarcode(''));
-    setBatchNumber(text);
-  }
-
-  function handleRefusalClosed() {
-    dispatch(setBarcode(''));
-    setBatchNumber('');
-  }
 
   function handleSubmit() {
     const candidate = {
@@ -90,13 +82,7 @@ export default function PackVerificationScreen() {
         <Paragraph center style={styles.paragraph}>
           {TYPE_INTRO}
         </Paragraph>
-        <Image
-          source={ImageTable.EG_BARCODE}
-          resizeMode="contain"
-          accessibilityRole="image"
-          accessibilityLabel="Example of the batch number on the pack"
-          style={styles.barcode}
-        />
+        <BatchNumberExample />
         <BoxedInput
           value={scanned ?? BatchNumber}
           placeholder={scanned ?? BATCH_PLACEHOLDER}
@@ -106,13 +92,7 @@ export default function PackVerificationScreen() {
         />
         <ConsentCheckBox checked={Terms} onPress={() => setTerms((old) => !old)} />
         <PrimaryButton title="Submit" onPress={handleSubmit} />
-        <Image
-          source={ImageTable.VANTRELL_PHARMA}
-          resizeMode="contain"
-          accessibilityRole="image"
-          accessibilityLabel="Vantrell Pharma"
-          style={styles.company}
-        />
+        <CompanyLogo style={styles.company} />
       </ScrollCard>
     </ScreenFrame>
   );
@@ -134,6 +114,5 @@ const styles = StyleSheet.create({
   },
   exampleText: { flexShrink: 1, marginRight: 12 },
   qrCode: { width: 90, height: 90 },
-  barcode: { alignSelf: 'center', width: '80%', height: 100, marginVertical: 8 },
-  company: { alignSelf: 'center', width: '60%', height: 40, marginTop: 16 },
+  company: { width: '60%', marginTop: 16 },
 });

@@ -1,18 +1,11 @@
 import { useState } from 'react';
-import {
-  Image,
-  StyleSheet,
-  Text,
-  type KeyboardTypeOptions,
-  type TextInputProps,
-} from 'react-native';
+import { StyleSheet, Text, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
 import type { HandleNav } from '../../app/navigation';
 import { showAlert } from '../../kit/alert';
-import { ImageTable } from '../../kit/images';
 import { Palette } from '../../kit/Palette';
 import { ValidateLogin } from '../../kit/validation';
-import { PrimaryButton, TextField } from '../../kit/widgets';
+import { CompanyLogo, PrimaryButton, TextField } from '../../kit/widgets';
 import { LoginUser } from '../../services/api';
 import { passwordGrant } from '../../services/auth';
 import { HTTP_ERROR } from '../../services/http';
@@ -117,13 +110,7 @@ export function LoginForm({ handleNav }: LoginFormProps) {
       <Text accessibilityRole="link" onPress={() => handleNav('Terms')} style={styles.terms}>
         Terms and Conditions / Privacy Policy
       </Text>
-      <Image
-        source={ImageTable.VANTRELL_PHARMA}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Vantrell Pharma"
-        style={styles.company}
-      />
+      <CompanyLogo />
     </>
   );
 }
@@ -144,5 +131,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 16,
   },
-  company: { alignSelf: 'center', width: '100%', height: 40, marginTop: 18 },
 });

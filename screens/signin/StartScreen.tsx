@@ -1,10 +1,10 @@
-import { Image, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useNav } from '../../app/navigation';
-import { ImageTable } from '../../kit/images';
 import { Palette } from '../../kit/Palette';
 import {
   Caption,
+  CompanyLogo,
   LogoHeader,
   Paragraph,
   PrimaryButton,
@@ -52,13 +52,7 @@ export default function StartScreen() {
         />
         <Text style={styles.disclaimer}>{DISCLAIMER}</Text>
         <PrimaryButton title="LOGIN" onPress={() => handleNav('Login')} />
-        <Image
-          source={ImageTable.VANTRELL_PHARMA}
-          resizeMode="contain"
-          accessibilityRole="image"
-          accessibilityLabel="Vantrell Pharma"
-          style={styles.company}
-        />
+        <CompanyLogo />
       </ScrollCard>
     </ScreenFrame>
   );
@@ -81,5 +75,4 @@ const styles = StyleSheet.create({
     marginTop: 14,
     marginBottom: 8,
   },
-  company: { alignSelf: 'center', width: '100%', height: 40, marginTop: 18 },
 });

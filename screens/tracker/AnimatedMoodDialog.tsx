@@ -1,10 +1,9 @@
 import LottieView from 'lottie-react-native';
 import { useEffect, useRef, type ComponentRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { Palette } from '../../kit/Palette';
 import { MoodAnimations } from './MoodAnimations';
-import { MoodDialogCard, type MoodTileProps } from './MoodDialogCard';
+import { MoodDialogCard, MoodTileFrame, type MoodTileProps } from './MoodDialogCard';
 
 export const MOOD_ANIMATION_SIZE = 160;
 
@@ -21,22 +20,14 @@ export function AnimatedMoodTile({ mood, onPress }: MoodTileProps) {
   }, []);
 
   return (
-    <View style={styles.tile}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={mood.title}
-        onPress={onPress}
-        style={({ pressed }) => pressed && styles.pressed}
-      >
-        <LottieView
-          ref={animation}
-          source={MoodAnimations[mood.animation]}
-          style={styles.animation}
-          resizeMode="contain"
-        />
-      </Pressable>
-      <Text style={styles.title}>{mood.title}</Text>
-    </View>
+    <MoodTileFrame mood={mood} onPress={onPress} style={styles.tile}>
+      <LottieView
+        ref={animation}
+        source={MoodAnimations[mood.animation]}
+        style={styles.animation}
+        resizeMode="contain"
+      />
+    </MoodTileFrame>
   );
 }
 
@@ -46,13 +37,6 @@ export function AnimatedMoodDialog({ toggleModal }: { toggleModal: () => void })
 }
 
 const styles = StyleSheet.create({
-  tile: { alignItems: 'center', maxWidth: '100%' },
+  tile: { maxWidth: '100%' },
   animation: { width: MOOD_ANIMATION_SIZE, height: MOOD_ANIMATION_SIZE, maxWidth: '100%' },
-  pressed: { opacity: 0.7 },
-  title: {
-    fontFamily: 'NORMAL',
-    fontSize: 16,
-    color: Palette.FontGrey,
-    textAlign: 'center',
-  },
 });

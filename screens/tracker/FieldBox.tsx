@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { CustomDefaultTheme } from '../../app/theme';
 import { Palette } from '../../kit/Palette';
+import { FieldMessage as MessageLine } from '../../kit/widgets';
 
 /** The owner's message for a section: a text, or empty / false for none. */
 export type FieldMessage = string | false | null | undefined;
@@ -32,13 +32,7 @@ export function FieldBox({
   return (
     <View style={styles.section} testID={testID}>
       <View style={[styles.box, inError ? styles.errorBox : styles.plainBox]}>{children}</View>
-      {inError ? (
-        <Text style={styles.message} accessibilityLiveRegion="polite">
-          {message}
-        </Text>
-      ) : (
-        <View style={styles.space} />
-      )}
+      <MessageLine message={message} center lineHeight={MESSAGE_SPACE - 4} gap={4} />
     </View>
   );
 }
@@ -64,15 +58,6 @@ const styles = StyleSheet.create({
   box: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 8 },
   plainBox: { backgroundColor: '#ffffff' },
   errorBox: { backgroundColor: Palette.Grey_Error },
-  message: {
-    fontFamily: 'NORMAL',
-    fontSize: 12,
-    lineHeight: MESSAGE_SPACE - 4,
-    marginTop: 4,
-    color: CustomDefaultTheme.colors.error,
-    textAlign: 'center',
-  },
-  space: { height: MESSAGE_SPACE },
   title: {
     fontFamily: 'NORMAL',
     fontSize: 18,

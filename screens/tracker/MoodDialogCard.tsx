@@ -1,10 +1,22 @@
-import type { ComponentType } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ComponentType, ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Dialog } from '../../kit/Dialog';
 
 import { ImageTable } from '../../kit/images';
 import { Palette } from '../../kit/Palette';
 import { setMood } from '../../store';
 import { useAppDispatch } from '../../store/hooks';
+import { MOOD_DIALOG_LABEL, type MoodPickerProps } from './MoodPicker.types';
 import { MOODS, type Mood } from './moods';
 
 export type MoodTileProps = { mood: Mood; onPress: () => void };
@@ -53,6 +65,55 @@ export function MoodDialogCard({
   );
 }
 
+/**
+ * The frame of a mood tile: the picture (given as children) takes the touch
+ * and the mood's title sits under it.
+ */
+export function MoodTileFrame({
+  mood,
+  onPress,
+  children,
+  style,
+  titleStyle,
+}: MoodTileProps & {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  titleStyle?: StyleProp<TextStyle>;
+}) {
+  return (
+    <View style={[styles.tile, style]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={mood.title}
+        onPress={onPress}
+        style={({ pressed }) => pressed && styles.tilePressed}
+      >
+        {children}
+      </Pressable>
+      <Text style={[styles.tileTitle, titleStyle]}>{mood.title}</Text>
+    </View>
+  );
+}
+
+/** The dialog layer of the mood choice, holding the card with the given tiles. */
+export function MoodDialogLayer({
+  visible,
+  toggleModal,
+  children,
+}: MoodPickerProps & { children: ReactNode }) {
+  return (
+    <Dialog
+      visible={visible}
+      onRequestClose={toggleModal}
+      label={MOOD_DIALOG_LABEL}
+      cardStyle={moodCardStyle}
+      testID="mood-dialog"
+    >
+      {children}
+    </Dialog>
+  );
+}
+
 /** The dialog layer's card for the mood choice: white, rounded, with a shadow. */
 export const moodCardStyle = StyleSheet.create({
   card: {
@@ -91,4 +152,12 @@ const styles = StyleSheet.create({
   },
   tiles: { flexDirection: 'row', flexWrap: 'wrap' },
   slot: { width: '50%', alignItems: 'center', marginBottom: 10 },
+  tile: { alignItems: 'center' },
+  tilePressed: { opacity: 0.7 },
+  tileTitle: {
+    fontFamily: 'NORMAL',
+    fontSize: 16,
+    color: Palette.FontGrey,
+    textAlign: 'center',
+  },
 });

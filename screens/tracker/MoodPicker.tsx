@@ -1,21 +1,14 @@
-import { Dialog } from '../../kit/Dialog';
 import { MoodDialog } from './MoodDialog';
-import { moodCardStyle } from './MoodDialogCard';
-import { MOOD_DIALOG_LABEL, type MoodPickerProps } from './MoodPicker.types';
+import { MoodDialogLayer } from './MoodDialogCard';
+import type { MoodPickerProps } from './MoodPicker.types';
 
 export type { MoodPickerProps } from './MoodPicker.types';
 
 /** The mood dialog's layer with still pictures (Android and the web; iOS has its own). */
 export function MoodPicker({ visible, toggleModal }: MoodPickerProps) {
   return (
-    <Dialog
-      visible={visible}
-      onRequestClose={toggleModal}
-      label={MOOD_DIALOG_LABEL}
-      cardStyle={moodCardStyle}
-      testID="mood-dialog"
-    >
+    <MoodDialogLayer visible={visible} toggleModal={toggleModal}>
       <MoodDialog toggleModal={toggleModal} />
-    </Dialog>
+    </MoodDialogLayer>
   );
 }
