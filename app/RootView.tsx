@@ -1,31 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { AlertHost } from '../kit/alert';
-import type { AppStoreType } from '../store';
+import { useAppSelector } from '../store/hooks';
 import { BusyOverlay } from './BusyOverlay';
 import { ScreenStack } from './ScreenStack';
 
 /** Holds the screen stack and mirrors the store's loading flag as the busy overlay. */
 export function RootView() {
-  const store = useStore() as AppStoreType;
-  const [loading, setLoading] = useState(() => store.getState().toggleLoading.loading);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    const sync = () => {
-      if (!shown.current) return;
-      setLoading(store.getState().toggleLoading.loading);
-    };
-    const unsubscribe = store.subscribe(sync);
-    sync();
-    return () => {
-      shown.current = false;
-      unsubscribe();
-    };
-  }, [store]);
+  const loading = useAppSelector((state) => state.toggleLoading.loading);
 
   return (
     <View style={styles.root}>

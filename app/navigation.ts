@@ -53,7 +53,3 @@ export function useParams<R extends RouteName>(): Partial<NonNullable<RootParamL
   const route = useRoute();
   return (route.params ?? {}) as Partial<NonNullable<RootParamList[R]>>;
 }
-
-export function currentRouteName(): RouteName | undefined {
-  return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name as RouteName) : undefined;
-}

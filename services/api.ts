@@ -32,13 +32,13 @@ import {
   TERMS_AND_CONDITIONS,
   UPDATE_SEIZURE_TYPES,
 } from './endpoints';
+import { readToken } from './auth';
 import { HTTP, type Data, type HttpResponse, type Method, type Url } from './http';
-import { getItem } from './secureStore';
 
 export { ForgotPassword, LoginUser, RefreshToken, RegisterUser } from './auth';
 
 async function withToken(Method: Method, Url: Url, Data?: Data): Promise<HttpResponse> {
-  const token = (await getItem('token')) ?? '';
+  const token = await readToken();
   return HTTP({
     Method,
     Url,

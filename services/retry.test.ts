@@ -322,6 +322,32 @@ describe('overlapping 401s', () => {
     await expect(outcome).resolves.toMatchObject({ ok: false, reason: 'refreshFailed' });
     expect(memorySecureStore.snapshot()).toEqual({ token: '', refresh_token: '', user: '' });
   });
+
+  test('storage failing to read after a sign-out during the refresh still settles the call', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const rotate = rotatingTokenEndpoint();
+    serve({
+      token: async (request) => {
+        await gate;
+        return rotate(request);
+      },
+    });
+    const { outcome } = profileLoad();
+    while (!server.received.some((r) => r.path === '/oauth/token')) await sleep(5);
+    await auth.clearSession();
+    const read = jest
+      .spyOn(memorySecureStore, 'getItem')
+      .mockRejectedValue(new Error('keychain locked'));
+    try {
+      release();
+      await expect(outcome).resolves.toMatchObject({ ok: false, reason: 'refreshFailed' });
+      expect(failureLines()).toEqual([{ tag: retry.REFRESH_FAILED_TAG, value: 'keychain locked' }]);
+      expect(store.AppStore.getState().toggleLoading.loading).toBe(false);
+    } finally {
+      read.mockRestore();
+    }
+  });
 });
 
 describe('batch of calls', () => {

@@ -152,17 +152,18 @@ async function refreshOnce(): Promise<RefreshResult> {
     log(REFRESH_FAILED_TAG, classification);
     return { ok: false, classification };
   }
-  if (sessionGeneration() !== startedAt) {
-    // Signed out, or in with a new pair, while the refresh was out: this pair
-    // belongs to a session that has ended. Whoever waits retries with what is
-    // stored now (if anything).
-    return (await readToken()) !== ''
-      ? { ok: true }
-      : { ok: false, classification: 'signed out during refresh' };
-  }
   try {
+    if (sessionGeneration() !== startedAt) {
+      // Signed out, or in with a new pair, while the refresh was out: this pair
+      // belongs to a session that has ended. Whoever waits retries with what is
+      // stored now (if anything).
+      return (await readToken()) !== ''
+        ? { ok: true }
+        : { ok: false, classification: 'signed out during refresh' };
+    }
     await storeTokens(data);
   } catch (failure) {
+    // Secure storage refused the read or the write; the promise must still settle.
     const classification = HTTP_ERROR(failure);
     log(REFRESH_FAILED_TAG, classification);
     return { ok: false, classification };

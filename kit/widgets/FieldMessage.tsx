@@ -5,8 +5,8 @@ import { CustomDefaultTheme } from '../../app/theme';
 /** Height of the message line under a field, kept whether or not a message shows. */
 export const MESSAGE_LINE_HEIGHT = 15;
 
-// Lines the message up with the field's own text.
-const INPUT_INSET = 12;
+/** Lines the texts under a field up with the field's own text. */
+export const INPUT_INSET = 12;
 
 export type FieldMessageProps = {
   /** Shown in red when it is a non-empty text; otherwise an empty line of the same height. */

@@ -11,7 +11,7 @@ import {
 import { TextInput } from 'react-native-paper';
 
 import { Palette } from '../Palette';
-import { FieldMessage, MESSAGE_LINE_HEIGHT } from './FieldMessage';
+import { FieldMessage, INPUT_INSET, MESSAGE_LINE_HEIGHT } from './FieldMessage';
 
 export type TextFieldProps = {
   /** Floating label; also the input's accessible name. */
@@ -36,11 +36,6 @@ export type TextFieldProps = {
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
-
-export { MESSAGE_LINE_HEIGHT };
-
-// Lines the texts under the field up with the input's own text.
-const INPUT_INSET = 12;
 
 // The label floats in the app's regular face.
 const labelFontTheme = {

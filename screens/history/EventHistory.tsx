@@ -15,10 +15,8 @@ import { PrimaryButton, ScreenFrame } from '../../kit/widgets';
 import { CARD_BOTTOM_SPACE } from '../../kit/widgets/ScrollCard';
 import { GetSeizureEvents } from '../../services/api';
 import { runWithRefresh } from '../../services/retry';
+import { MOOD_TRIGGER } from '../tracker/models';
 import { isSeizureEventList, type SeizureEventRecord } from './models';
-
-/** The trigger whose place the mood takes. */
-const MOOD_TRIGGER = 6;
 
 function given(value: string | null | undefined): value is string {
   return typeof value === 'string' && value !== '';

@@ -57,7 +57,6 @@ export function openableAddress(href: string | undefined | null): string | null 
   if (typeof href !== 'string') return null;
   const address = decodeHTMLAttribute(href)
     .replace(/[\t\n\r]/g, '')
-
     .replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(address)?.[1].toLowerCase();
   return scheme && (OPENABLE_SCHEMES as readonly string[]).includes(scheme) ? address : null;
@@ -79,10 +78,10 @@ export function openLink(href: string | undefined | null): void {
   );
 }
 
-/** The text of an element's first child when that child is a text node; otherwise "". */
 /** Text as shown: the parser leaves references alone, they are decoded here, once. */
 const textOf = (node: HtmlText) => decodeHTML(node.data);
 
+/** The text of an element's first child when that child is a text node; otherwise "". */
 function firstText(node: HtmlElement): string {
   const first = node.children[0];
   return isText(first) ? textOf(first) : '';

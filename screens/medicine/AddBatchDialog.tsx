@@ -4,8 +4,6 @@ import { TextField } from '../../kit/widgets';
 import { PostMedicineList } from '../../services/api';
 import { isServiceReply } from '../../services/guards';
 import { runWithRefresh } from '../../services/retry';
-import { toggleLoading } from '../../store';
-import { useAppDispatch } from '../../store/hooks';
 
 export const ADD_BATCH_TEXT = 'Please add your medicine batch number';
 export const ADD_BATCH_LABEL = 'Batch Number';
@@ -24,7 +22,6 @@ export type AddBatchDialogProps = {
  * list and closes the dialog; a refused one leaves it open with its text.
  */
 export function AddBatchDialog({ visible, toggleModal, GetMedicineListCall }: AddBatchDialogProps) {
-  const dispatch = useAppDispatch();
   // Closing rather than toggling: the back action may have closed it while the add was out.
   const close = () => toggleModal(false);
   const [BatchNumber, setBatchNumber] = useDialogField(visible, '');
@@ -38,7 +35,7 @@ export function AddBatchDialog({ visible, toggleModal, GetMedicineListCall }: Ad
       call: () => PostMedicineList(number),
       guard: isServiceReply,
       onSuccess: (reply) => {
-        dispatch(toggleLoading(false));
+        // The runner lowers the busy flag as soon as this returns.
         showAlert(reply.Message, [{ text: 'OK', style: 'cancel' }]);
         accepted = reply.Success === true;
       },

@@ -17,8 +17,6 @@ import {
 import { PostMedicineList } from '../../services/api';
 import { isServiceReply } from '../../services/guards';
 import { runWithRefresh } from '../../services/retry';
-import { toggleLoading } from '../../store';
-import { useAppDispatch } from '../../store/hooks';
 
 export const EXPIRY_TITLE = 'Expiry Date';
 export const EXPIRY_INTRO =
@@ -30,7 +28,6 @@ export const BATCH_PLACEHOLDER = 'Batch Number (BN)';
  * user's list; the service reminds the user a month before it expires.
  */
 export default function MedicineExpiry() {
-  const dispatch = useAppDispatch();
   const { navigate } = useNav();
   // A scanned number, while there is one, stands in for the typed one.
   const { value, type: handleBatchNumber, clear: handleAlertClosed } = useBatchEntry();
@@ -43,9 +40,9 @@ export default function MedicineExpiry() {
       loading: true,
       call: () => PostMedicineList(number),
       guard: isServiceReply,
-      // Accepted or refused, the user sees the service's message and starts afresh.
+      // Accepted or refused, the user sees the service's message and starts afresh; the
+      // runner lowers the busy flag as soon as this returns.
       onSuccess: (reply) => {
-        dispatch(toggleLoading(false));
         showAlert(reply.Message, [{ text: 'OK', style: 'cancel', onPress: handleAlertClosed }]);
       },
     });

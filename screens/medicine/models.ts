@@ -3,6 +3,7 @@
  * service sends it, with the guard that checks the list reply where it enters
  * the app. The seizure tracker's batch picker reads the same records.
  */
+import { isEmpty } from '../../kit/validation';
 import {
   hasShape,
   isList,
@@ -49,14 +50,10 @@ export type MedicineListModel = {
   UserBatchNumberId: string | number;
 };
 
-/** Missing, null, the empty text, false and zero all take the field's default. */
-function isEmptyValue(value: unknown): boolean {
-  return value === undefined || value === null || value === '' || value === false || value === 0;
-}
-
 /**
  * Builds a batch from a record of the service: the listed fields of `source`,
- * in order, each empty one replaced by its default; other fields are dropped.
+ * in order, each empty one (missing, null, "", false or 0) replaced by its
+ * default; other fields are dropped.
  */
 // The record and its constructor share the one name.
 // eslint-disable-next-line @typescript-eslint/no-redeclare
@@ -65,7 +62,7 @@ export function MedicineListModel(source: unknown): MedicineListModel {
   const record: Record<string, unknown> = {};
   for (const field of MEDICINE_LIST_FIELDS) {
     const value = from[field];
-    record[field] = isEmptyValue(value) ? MEDICINE_LIST_DEFAULTS[field] : value;
+    record[field] = isEmpty(value) ? MEDICINE_LIST_DEFAULTS[field] : value;
   }
   return record as MedicineListModel;
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
 import { showAlert } from '../../kit/alert';
+import { isEmpty } from '../../kit/validation';
 import { SmallButton, TextField } from '../../kit/widgets';
 import { PostProfile } from '../../services/api';
 import { runWithRefresh } from '../../services/retry';
@@ -9,13 +10,7 @@ import { toggleLoading } from '../../store';
 import { useAppDispatch } from '../../store/hooks';
 import { ChangePasswordDialog } from './ChangePasswordDialog';
 import { ProfileDateOfBirthField } from './ProfileDateOfBirthField';
-import {
-  MyProfileModel,
-  isEmptyValue,
-  isNotRefused,
-  type AccountData,
-  type ProfileFormField,
-} from './models';
+import { MyProfileModel, isNotRefused, type AccountData, type ProfileFormField } from './models';
 
 export type ProfileFieldRow = {
   field: ProfileFormField;
@@ -72,7 +67,7 @@ export function fillValues(
   const values: ProfileValues = {};
   for (const { field } of table) {
     const value = record?.[field];
-    values[field] = isEmptyValue(value) ? null : (value as string);
+    values[field] = isEmpty(value) ? null : (value as string);
   }
   return values;
 }

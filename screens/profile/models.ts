@@ -3,9 +3,10 @@
  * and the seizure-type record sent by `UpdateSezureType`, with the guards
  * that check the service's replies where they enter the screen.
  */
+import { isEmpty } from '../../kit/validation';
 import {
-  allOf,
   hasShape,
+  isList,
   isNumber,
   isRecord,
   isString,
@@ -51,11 +52,6 @@ export type MyProfileModel = { [F in MyProfileField]: unknown };
 /** The account-data reply; the screen keeps it whole as the base of every save. */
 export type AccountData = Record<string, unknown>;
 
-/** Missing, null, the empty text, false and zero all count as "no value". */
-export function isEmptyValue(value: unknown): boolean {
-  return value === undefined || value === null || value === '' || value === false || value === 0;
-}
-
 /**
  * Builds the record `PostProfile` sends: the listed fields of `source`, in
  * order, with null in place of an empty value; other fields are dropped.
@@ -65,7 +61,7 @@ export function MyProfileModel(source: Readonly<Record<string, unknown>>): MyPro
   const record = {} as MyProfileModel;
   for (const field of MY_PROFILE_FIELDS) {
     const value = source[field];
-    record[field] = isEmptyValue(value) ? null : value;
+    record[field] = isEmpty(value) ? null : value;
   }
   return record;
 }
@@ -132,7 +128,7 @@ export function SeizureTypeModel(source: Readonly<Record<string, unknown>>): Sei
     unknown,
   ][]) {
     const value = source[field];
-    record[field] = isEmptyValue(value) ? fallback : value;
+    record[field] = isEmpty(value) ? fallback : value;
   }
   return record;
 }
@@ -146,15 +142,12 @@ export type SeizureTypeRecord = Record<string, unknown> & {
 const isId: Guard<string | number> = (value: unknown): value is string | number =>
   isString(value) || isNumber(value);
 
-export const isSeizureTypeRecord: Guard<SeizureTypeRecord> = allOf(
-  isRecord,
-  hasShape({ Id: isId, Name: orNull(isString) }),
-) as Guard<SeizureTypeRecord>;
+export const isSeizureTypeRecord = hasShape({
+  Id: isId,
+  Name: orNull(isString),
+}) as Guard<SeizureTypeRecord>;
 
-export const isSeizureTypeList: Guard<SeizureTypeRecord[]> = (
-  value: unknown,
-): value is SeizureTypeRecord[] =>
-  Array.isArray(value) && value.every((item) => isSeizureTypeRecord(item));
+export const isSeizureTypeList: Guard<SeizureTypeRecord[]> = isList(isSeizureTypeRecord);
 
 /** The reply of `AddSeizuereType`: `IsCompleted` is true when the type was added. */
 export type AddSeizureTypeReply = Record<string, unknown> & { IsCompleted?: unknown };

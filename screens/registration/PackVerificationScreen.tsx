@@ -38,12 +38,8 @@ export default function PackVerificationScreen() {
   const { navigate, goBack } = useNav();
   const registerUser = useRegisterUser();
   const info = useAppSelector((state) => state.setUserInfo.info);
-  const {
-    scanned,
-    typed: BatchNumber,
-    type: handleBatchNumber,
-    clear: handleRefusalClosed,
-  } = useBatchEntry();
+  // A scanned number, while there is one, stands in for the typed one.
+  const { scanned, value, type: handleBatchNumber, clear: handleRefusalClosed } = useBatchEntry();
   const [Terms, setTerms] = useState(false);
   // TermsError is kept but never shown: an unticked box simply stops the submission.
   const [errors, setErrors] = useState<Partial<Record<ErrorKey, string>>>({});
@@ -51,7 +47,7 @@ export default function PackVerificationScreen() {
   function handleSubmit() {
     const candidate = {
       ...(info !== '' && typeof info === 'object' ? info : {}),
-      BatchNumber: scanned ?? BatchNumber,
+      BatchNumber: value,
       Terms,
     };
     const valid = applyErrors(ScanValidation(candidate), (patch) =>
@@ -84,7 +80,7 @@ export default function PackVerificationScreen() {
         </Paragraph>
         <BatchNumberExample />
         <BoxedInput
-          value={scanned ?? BatchNumber}
+          value={value}
           placeholder={scanned ?? BATCH_PLACEHOLDER}
           accessibilityLabel={BATCH_PLACEHOLDER}
           applyState={handleBatchNumber}

@@ -2,6 +2,7 @@
  * The registration record sent by `RegisterUser`, the reply it gets, and the
  * guards that check both where they enter a screen.
  */
+import { isEmpty } from '../../kit/validation';
 import { isBoolean, isRecord, isString, orNull, type Guard } from '../../services/guards';
 
 /** The twelve fields of the registration record, in the order they are sent. */
@@ -48,8 +49,7 @@ export type RegisterModel = {
 
 /** A missing value, null, the empty text, false and zero all go on the wire as null. */
 function wireValue(value: unknown): unknown {
-  if (value === undefined || value === null || value === '' || value === false || value === 0)
-    return null;
+  if (isEmpty(value)) return null;
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value.toISOString();
   return value;
 }

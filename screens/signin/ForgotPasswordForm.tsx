@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import type { HandleNav } from '../../app/navigation';
 import { showAlert } from '../../kit/alert';
-import { ValidatePasswordReset } from '../../kit/validation';
+import { ValidatePasswordReset, applyErrors } from '../../kit/validation';
 import { PrimaryButton, TextField } from '../../kit/widgets';
 import { ForgotPassword } from '../../services/api';
 import { hasShape, isString } from '../../services/guards';
@@ -23,12 +23,10 @@ export function ForgotPasswordForm({ handleNav }: ForgotPasswordFormProps) {
   const [emailError, setEmailError] = useState('');
 
   function validateReset() {
-    const result = ValidatePasswordReset({ Email });
-    if (!result.valid) {
-      for (const { error } of result.errors) setEmailError(error);
-      return;
-    }
-    void handleForgotPassword();
+    const valid = applyErrors(ValidatePasswordReset({ Email }), (patch) =>
+      setEmailError(patch.emailError),
+    );
+    if (valid) void handleForgotPassword();
   }
 
   async function handleForgotPassword() {

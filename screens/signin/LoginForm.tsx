@@ -4,7 +4,7 @@ import { StyleSheet, Text, type KeyboardTypeOptions, type TextInputProps } from 
 import type { HandleNav } from '../../app/navigation';
 import { showAlert } from '../../kit/alert';
 import { Palette } from '../../kit/Palette';
-import { ValidateLogin } from '../../kit/validation';
+import { ValidateLogin, applyErrors } from '../../kit/validation';
 import { CompanyLogo, PrimaryButton, TextField } from '../../kit/widgets';
 import { LoginUser } from '../../services/api';
 import { passwordGrant } from '../../services/auth';
@@ -49,17 +49,11 @@ export function LoginForm({ handleNav }: LoginFormProps) {
   const [errors, setErrors] = useState<Errors>({ emailError: '', passwordError: '' });
 
   function validateLogin() {
-    const result = ValidateLogin(values);
-    if (!result.valid) {
-      // Messages stay until the screen goes; a later check only replaces the ones it reports.
-      setErrors((current) => {
-        const next = { ...current };
-        for (const { name, error } of result.errors) next[name] = error;
-        return next;
-      });
-      return;
-    }
-    void handleLogin();
+    // Messages stay until the screen goes; a later check only replaces the ones it reports.
+    const valid = applyErrors(ValidateLogin(values), (patch) =>
+      setErrors((current) => ({ ...current, ...patch })),
+    );
+    if (valid) void handleLogin();
   }
 
   async function handleLogin() {

@@ -2,25 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 
 import { GetMedicineList } from '../../services/api';
 import { runWithRefresh } from '../../services/retry';
-import { isMedicineList } from '../medicine/models';
+import { MedicineListModel, isMedicineList } from '../medicine/models';
 import type { FieldMessage } from './FieldBox';
 import type { Identifier } from './models';
 import { PickerBox } from './PickerBox';
 
 export const BATCH_NUMBER_TITLE = 'Medicine Batch Number';
-
-type Batch = { Name: string; UserBatchNumberId: Identifier | null };
-
-function batchOf(record: Record<string, unknown>): Batch {
-  const { Name, UserBatchNumberId } = record;
-  return {
-    Name: typeof Name === 'string' ? Name : '',
-    UserBatchNumberId:
-      typeof UserBatchNumberId === 'string' || typeof UserBatchNumberId === 'number'
-        ? UserBatchNumberId
-        : null,
-  };
-}
 
 /**
  * The user's medicine batches, fetched when the picker comes into view; the
@@ -35,7 +22,7 @@ export function BatchNumberPicker({
   message?: FieldMessage;
 }) {
   const [showContent, setShowContent] = useState(false);
-  const [Medicines, setMedicines] = useState<Batch[]>([]);
+  const [Medicines, setMedicines] = useState<MedicineListModel[]>([]);
   const [selectedText, setSelectedText] = useState<string | undefined>(undefined);
   const created = useRef(false);
 
@@ -45,7 +32,7 @@ export function BatchNumberPicker({
       call: () => GetMedicineList(),
       guard: isMedicineList,
       loading: true,
-      onSuccess: (list) => setMedicines(list.map(batchOf)),
+      onSuccess: (list) => setMedicines(list.map((record) => MedicineListModel(record))),
     });
   }
 
@@ -59,7 +46,7 @@ export function BatchNumberPicker({
     setShowContent((open) => !open);
   }
 
-  function selectItem(batch: Batch) {
+  function selectItem(batch: MedicineListModel) {
     setSelectedText(batch.Name);
     setShowContent(false);
     onValueChange(batch.UserBatchNumberId);

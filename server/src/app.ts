@@ -5,7 +5,12 @@ import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import { CONTENT_DIR, loadContent, type Content } from './content';
 import type { Ctx } from './context';
@@ -140,6 +145,11 @@ export async function buildServer(opts: BuildOptions) {
         }
       : false,
     bodyLimit: 256 * 1024,
+    // An address that cannot be decoded gets the service's own reply shape too.
+    frameworkErrors: (err, _req, reply) =>
+      (reply as FastifyReply)
+        .code(err.statusCode ?? 400)
+        .send({ Success: false, Message: 'The request address is not valid.' }),
     routerOptions: { ignoreDuplicateSlashes: true },
     ajv: {
       customOptions: {
@@ -325,11 +335,17 @@ export async function buildServer(opts: BuildOptions) {
 
   let timer: NodeJS.Timeout | undefined;
   if (opts.scheduleJobs) {
-    const run = () =>
-      ctx
+    const run = () => {
+      try {
+        tokens.purgeExpired();
+      } catch (err) {
+        app.log.error(`refresh token purge failed: ${(err as Error).message}`);
+      }
+      return ctx
         .runExpiryReminders()
         .then((r) => r.reminded && app.log.info(`expiry reminders sent: ${r.reminded}`))
         .catch((err: Error) => app.log.error(`expiry reminders failed: ${err.message}`));
+    };
     app.addHook('onReady', async () => {
       setTimeout(run, 1000).unref();
       timer = setInterval(run, 24 * 3_600_000);

@@ -3,6 +3,7 @@
 import type { DB } from './db';
 import { mailHtml, type Mailer } from './mail';
 import { addMonth, formatDay, isoDay, parseIsoDay } from './time';
+import { greetingName } from './users';
 
 type Due = {
   user_batch_id: number;
@@ -65,10 +66,8 @@ export async function runExpiryReminders(
         })
         .catch((err: Error) => log(`expiry push failed: ${err.message}`));
     }
-    const name =
-      d.user_type === 1 ? (d.secondary_first_name ?? d.primary_first_name) : d.primary_first_name;
     const lines = [
-      `Hello ${name},`,
+      `Hello ${greetingName(d)},`,
       `the Solvexa batch ${d.batch_number} (${d.product_name}) in your medicine list expires on ${expiry}.`,
       'Please ask for a repeat prescription in good time, so that a pack in date is always at hand.',
     ];

@@ -60,17 +60,13 @@ export function readPicture(record: unknown, label: string, maxBytes: number): P
     throw new BadRequest(`${label}: base64 must be a text.`);
   } else throw new BadRequest(`${label} has no picture data (base64).`);
 
-  if (source.length > Math.ceil((maxBytes * 4) / 3) + 200) {
-    throw new BadRequest(
+  const tooLarge = () =>
+    new BadRequest(
       `${label} is too large: at most ${Math.floor(maxBytes / 1024 / 1024)} MB per picture.`,
     );
-  }
+  if (source.length > Math.ceil((maxBytes * 4) / 3) + 200) throw tooLarge();
   const data = decodeBase64(source, label);
-  if (data.length > maxBytes) {
-    throw new BadRequest(
-      `${label} is too large: at most ${Math.floor(maxBytes / 1024 / 1024)} MB per picture.`,
-    );
-  }
+  if (data.length > maxBytes) throw tooLarge();
   let mime: Picture['mime'];
   let size: [number, number] | null;
   if (

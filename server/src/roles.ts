@@ -2,10 +2,6 @@
 // profile records; the text is the `role` claim of the access token.
 export type UserType = 1 | 2 | 3;
 
-export const CARER: UserType = 1;
-export const PATIENT: UserType = 2;
-export const HCP: UserType = 3;
-
 export const ROLE_TEXT: Record<UserType, string> = {
   1: 'Parent/Carer',
   2: 'Patient',

@@ -82,7 +82,7 @@ export function createTokenService(db: DB, settings: Settings, keys: Keys) {
       `SELECT u.id, u.email, u.user_type FROM token_families f JOIN users u ON u.id = f.user_id
         WHERE f.id = ? AND f.user_id = ? AND f.revoked_at IS NULL AND u.active = 1`,
     ),
-    purge: db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ? AND used_at IS NOT NULL'),
+    purge: db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?'),
   };
 
   async function signAccess(user: UserRow, sid: string): Promise<string> {
@@ -133,36 +133,39 @@ export function createTokenService(db: DB, settings: Settings, keys: Keys) {
       if (!token || token.length > 200) return { ok: false, reason: 'unknown' };
       const nowMs = Date.now();
       const now = new Date(nowMs).toISOString();
-      const outcome = db.transaction((): { familyId: string; userId: number } | string => {
-        const row = stmts.findToken.get(sha256(token)) as
-          | {
-              id: number;
-              family_id: string;
-              expires_at: string;
-              used_at: string | null;
-              revoked_at: string | null;
-              user_id: number;
+      // Spending the old token and storing its successor go together: a failure
+      // in between must not leave the user with no usable refresh token.
+      const outcome = db.transaction(
+        (): { user: UserRow; familyId: string; refresh: string } | string => {
+          const row = stmts.findToken.get(sha256(token)) as
+            | {
+                id: number;
+                family_id: string;
+                expires_at: string;
+                used_at: string | null;
+                revoked_at: string | null;
+                user_id: number;
+              }
+            | undefined;
+          if (!row) return 'unknown';
+          if (row.revoked_at) return 'revoked';
+          if (row.used_at) {
+            const spentAgo = nowMs - Date.parse(row.used_at);
+            if (spentAgo > settings.refreshReuseGraceSeconds * 1000) {
+              stmts.revokeFamily.run(now, 'refresh token reused', row.family_id);
+              return 'reused';
             }
-          | undefined;
-        if (!row) return 'unknown';
-        if (row.revoked_at) return 'revoked';
-        if (row.used_at) {
-          const spentAgo = nowMs - Date.parse(row.used_at);
-          if (spentAgo <= settings.refreshReuseGraceSeconds * 1000) {
-            return { familyId: row.family_id, userId: row.user_id };
+          } else {
+            if (Date.parse(row.expires_at) < nowMs) return 'expired';
+            stmts.spendToken.run(now, row.id);
           }
-          stmts.revokeFamily.run(now, 'refresh token reused', row.family_id);
-          return 'reused';
-        }
-        if (Date.parse(row.expires_at) < nowMs) return 'expired';
-        stmts.spendToken.run(now, row.id);
-        return { familyId: row.family_id, userId: row.user_id };
-      })();
+          const user = stmts.user.get(row.user_id) as UserRow | undefined;
+          if (!user) return 'no user';
+          return { user, familyId: row.family_id, refresh: newRefresh(row.family_id) };
+        },
+      )();
       if (typeof outcome === 'string') return { ok: false, reason: outcome };
-      const user = stmts.user.get(outcome.userId) as UserRow | undefined;
-      if (!user) return { ok: false, reason: 'no user' };
-      const refresh = newRefresh(outcome.familyId);
-      return { ok: true, pair: await pair(user, outcome.familyId, refresh) };
+      return { ok: true, pair: await pair(outcome.user, outcome.familyId, outcome.refresh) };
     },
 
     /** Checks signature, issuer, expiry and that the session still stands. */
@@ -183,20 +186,15 @@ export function createTokenService(db: DB, settings: Settings, keys: Keys) {
       }
     },
 
-    revokeFamily(familyId: string, reason: string): void {
-      stmts.revokeFamily.run(new Date().toISOString(), reason, familyId);
-    },
-
     /** Ends every session of a user, except `keepFamily` when given. */
     revokeUser(userId: number, reason: string, keepFamily = ''): void {
       stmts.revokeUserFamilies.run(new Date().toISOString(), reason, userId, keepFamily);
     },
 
-    purgeSpent(): void {
+    /** Drops refresh tokens past their expiry; they are refused either way. */
+    purgeExpired(): void {
       stmts.purge.run(new Date().toISOString());
     },
-
-    signAccess,
   };
 }
 

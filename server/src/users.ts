@@ -5,7 +5,7 @@ import { hashPassword, randomToken, sha256 } from './crypto';
 import type { DB } from './db';
 import { mailHtml } from './mail';
 import { ROLE_TEXT, userTypeOf, type UserType } from './roles';
-import { normEmail } from './validate';
+import { Forbidden, normEmail } from './validate';
 
 export type UserRow = {
   id: number;
@@ -51,12 +51,26 @@ export type NewUser = {
   batchNumbers?: string[];
 };
 
-/** Inserts an account directly (demo data, tests); returns its id. */
-export async function createUser(db: DB, input: NewUser): Promise<{ id: number; email: string }> {
-  const userType = userTypeOf(input.role);
-  const hash = input.password ? await hashPassword(input.password) : null;
+export type UserFields = {
+  email: string;
+  passwordHash: string | null;
+  userType: UserType;
+  firstName: string;
+  lastName: string;
+  secondaryFirstName: string | null;
+  secondaryLastName: string | null;
+  dob: string | null;
+  telephone: string;
+  jobTitle: string | null;
+};
+
+/**
+ * Stores an account with its first medicine batches (catalogue ids) in one
+ * transaction; returns the new id. A taken address fails with SQLITE_CONSTRAINT_UNIQUE.
+ */
+export function insertUser(db: DB, u: UserFields, batchIds: number[] = []): number {
   const now = new Date().toISOString();
-  const id = db.transaction(() => {
+  return db.transaction(() => {
     const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO users (email, email_norm, password_hash, user_type, primary_first_name, primary_last_name,
@@ -64,34 +78,74 @@ export async function createUser(db: DB, input: NewUser): Promise<{ id: number; 
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1, ?, ?)`,
       )
       .run(
-        input.email.trim(),
-        normEmail(input.email),
-        hash,
-        userType,
-        input.firstName ?? 'Alex',
-        input.lastName ?? 'Example',
-        userType === 1 ? (input.secondaryFirstName ?? 'Sam') : null,
-        userType === 1 ? (input.secondaryLastName ?? 'Example') : null,
-        userType === 3 ? null : (input.dob ?? '1990-05-17T00:00:00.000Z'),
-        input.telephone ?? '01632 960000',
-        userType === 3 ? (input.jobTitle ?? 'Epilepsy Specialist Nurse') : null,
+        u.email.trim(),
+        normEmail(u.email),
+        u.passwordHash,
+        u.userType,
+        u.firstName,
+        u.lastName,
+        u.userType === 1 ? u.secondaryFirstName : null,
+        u.userType === 1 ? u.secondaryLastName : null,
+        u.userType === 3 ? null : u.dob,
+        u.telephone,
+        u.userType === 3 ? u.jobTitle : null,
         now,
         now,
       );
     const userId = Number(lastInsertRowid);
-    for (const bn of input.batchNumbers ?? []) {
-      const batch = db.prepare('SELECT id FROM batch_catalogue WHERE batch_number = ?').get(bn) as
-        { id: number } | undefined;
-      if (!batch) throw new Error(`batch ${bn} is not in the catalogue`);
-      db.prepare('INSERT INTO user_batches (user_id, batch_id, created_at) VALUES (?, ?, ?)').run(
-        userId,
-        batch.id,
-        now,
-      );
-    }
+    const addBatch = db.prepare(
+      'INSERT INTO user_batches (user_id, batch_id, created_at) VALUES (?, ?, ?)',
+    );
+    for (const batchId of batchIds) addBatch.run(userId, batchId, now);
     return userId;
   })();
+}
+
+/** Inserts an account directly (demo data, tests); returns its id. */
+export async function createUser(db: DB, input: NewUser): Promise<{ id: number; email: string }> {
+  const userType = userTypeOf(input.role);
+  const hash = input.password ? await hashPassword(input.password) : null;
+  const batchIds = (input.batchNumbers ?? []).map((bn) => {
+    const batch = db.prepare('SELECT id FROM batch_catalogue WHERE batch_number = ?').get(bn) as
+      { id: number } | undefined;
+    if (!batch) throw new Error(`batch ${bn} is not in the catalogue`);
+    return batch.id;
+  });
+  const id = insertUser(
+    db,
+    {
+      email: input.email,
+      passwordHash: hash,
+      userType,
+      firstName: input.firstName ?? 'Alex',
+      lastName: input.lastName ?? 'Example',
+      secondaryFirstName: input.secondaryFirstName ?? 'Sam',
+      secondaryLastName: input.secondaryLastName ?? 'Example',
+      dob: input.dob ?? '1990-05-17T00:00:00.000Z',
+      telephone: input.telephone ?? '01632 960000',
+      jobTitle: input.jobTitle ?? 'Epilepsy Specialist Nurse',
+    },
+    batchIds,
+  );
   return { id, email: input.email.trim() };
+}
+
+/** The name a mail to the account opens with: the carer's for a carer account. */
+export function greetingName(user: {
+  user_type: number;
+  primary_first_name: string;
+  secondary_first_name: string | null;
+}): string {
+  return user.user_type === 1
+    ? (user.secondary_first_name ?? user.primary_first_name)
+    : user.primary_first_name;
+}
+
+/** The signed-in user's account; 403 when it is gone. */
+export function currentUser(db: DB, userId: number): UserRow {
+  const user = findUserById(db, userId);
+  if (!user) throw new Forbidden('No account.');
+  return user;
 }
 
 function seizureTypeRecords(db: DB, userId: number) {
@@ -230,10 +284,7 @@ export async function sendPasswordLink(
     }
   })();
   const link = `${ctx.mailBase()}/account/set-password?token=${token}`;
-  const name =
-    user.user_type === 1
-      ? (user.secondary_first_name ?? user.primary_first_name)
-      : user.primary_first_name;
+  const name = greetingName(user);
   const intro =
     purpose === 'set'
       ? `Thank you for registering with My Solvexa as ${ROLE_TEXT[user.user_type]}. To finish, please choose your password.`

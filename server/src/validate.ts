@@ -40,11 +40,15 @@ const ISO = /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]
 /** Reads an ISO 8601 date or date-time text; null when it is not one. */
 export function parseInstant(text: string): Date | null {
   if (!ISO.test(text)) return null;
+  // Date.parse rolls an impossible day over (30 February becomes 1 March).
+  const [year, month, day] = text.slice(0, 10).split('-').map(Number);
+  if (month < 1 || month > 12 || day < 1 || day > new Date(Date.UTC(year, month, 0)).getUTCDate())
+    return null;
   const ms = Date.parse(text);
   if (!Number.isFinite(ms)) return null;
   const date = new Date(ms);
-  const year = date.getUTCFullYear();
-  return year >= 1900 && year <= 2200 ? date : null;
+  const utcYear = date.getUTCFullYear();
+  return utcYear >= 1900 && utcYear <= 2200 ? date : null;
 }
 
 /**

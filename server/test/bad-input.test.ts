@@ -137,6 +137,12 @@ describe('bad input', () => {
         body: E({ DateOfSeizure: 'yesterday' }),
       },
       {
+        name: 'event: a day the calendar lacks',
+        url: '/api/seizureevent/AddSeizureEvent',
+        body: E({ DateOfSeizure: '2026-02-30T09:30:00.000Z' }),
+        message: /ISO 8601/,
+      },
+      {
         name: 'event: length as typed',
         url: '/api/seizureevent/AddSeizureEvent',
         body: E({ SeizureLength: '01:30' }),
@@ -341,5 +347,14 @@ describe('bad input', () => {
       JSON.stringify(s.db.prepare('SELECT name FROM seizure_types ORDER BY id').all()),
       typeNames,
     );
+  });
+
+  test('an address that cannot be decoded answers 400 in the reply shape of the service', async () => {
+    for (const url of ['/api/content/GetAppPage%E0%A4%A', '/files/report/%E0%A4%A.pdf']) {
+      const res = await s.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 400, url);
+      assert.deepEqual(Object.keys(res.json()), ['Success', 'Message'], url);
+      assert.equal(res.json().Success, false, url);
+    }
   });
 });

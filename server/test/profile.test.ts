@@ -110,6 +110,7 @@ describe('profile', () => {
       ['emptied carer name', { SecondaryLastName: '   ' }],
       ['bad e-mail', { Email: 'nope' }],
       ['future birth date', { DOB: '2999-01-01T00:00:00.000Z' }],
+      ['birth date on 31 April', { DOB: '2001-04-31T00:00:00.000Z' }],
       ['short password', { NewPassword: 'short', PrimaryFirstName: 'Changed' }],
     ];
     for (const [name, changes] of cases) {

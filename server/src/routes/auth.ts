@@ -231,11 +231,11 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
       ctx.db
         .prepare('UPDATE users SET password_hash = ?, modified_at = ? WHERE id = ?')
         .run(hash, now, row.user_id);
+      // A reset ends every session: whoever knew the old password is signed out.
+      ctx.tokens.revokeUser(row.user_id, 'password reset');
       return true;
     })();
     if (!done) return sendHtml(reply, 400, invalidLink());
-    // A reset ends every session: whoever knew the old password is signed out.
-    ctx.tokens.revokeUser(row.user_id, 'password reset');
     const user = findUserById(ctx.db, row.user_id);
     return sendHtml(
       reply,

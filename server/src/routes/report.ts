@@ -7,8 +7,8 @@ import { hmac, randomToken, safeEqual, sha256 } from '../crypto';
 import { mailHtml } from '../mail';
 import { renderReport } from '../report';
 import { addDays, dayOf, formatDay, startOfDay } from '../time';
-import { findUserById } from '../users';
-import { BadRequest, Forbidden, parseInstant } from '../validate';
+import { currentUser, greetingName } from '../users';
+import { BadRequest, parseInstant } from '../validate';
 import { eventRows } from './seizure';
 
 const reportSchema = {
@@ -45,8 +45,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx) {
       const start = startOfDay(from.year, from.month, from.day, zone).toISOString();
       const next = addDays(to, 1);
       const end = startOfDay(next.year, next.month, next.day, zone).toISOString();
-      const user = findUserById(db, userId);
-      if (!user) throw new Forbidden('No account.');
+      const user = currentUser(db, userId);
       const events = eventRows(db, userId, { from: start, to: end }).reverse();
       const pdf = await renderReport({
         user,
@@ -93,13 +92,12 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx) {
         .get(userId) as
         { pdf: Buffer; range_from: string; range_to: string; event_count: number } | undefined;
       if (!report) return refused('Please open a report first, then ask for it to be mailed.');
-      const user = findUserById(db, userId);
-      if (!user) throw new Forbidden('No account.');
+      const user = currentUser(db, userId);
       const zone = ctx.timeZone;
       const first = formatDay(dayOf(new Date(report.range_from), zone));
       const last = formatDay(dayOf(new Date(Date.parse(report.range_to) - 1), zone));
       const lines = [
-        `Hello ${user.user_type === 1 ? (user.secondary_first_name ?? user.primary_first_name) : user.primary_first_name},`,
+        `Hello ${greetingName(user)},`,
         `attached is your seizure history report for ${first} to ${last} (${report.event_count} seizure${report.event_count === 1 ? '' : 's'} recorded).`,
       ];
       await ctx.mailer.send({

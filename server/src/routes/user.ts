@@ -7,9 +7,12 @@ import { hashPassword, hmac, randomToken } from '../crypto';
 import { escapeHtml, mailHtml } from '../mail';
 import { readPicture, type Picture } from '../pictures';
 import { ROLE_TEXT, type UserType } from '../roles';
+import { normBatch } from './batch';
 import {
+  currentUser,
   findUserByEmail,
   findUserById,
+  insertUser,
   PROFILE_FIELDS,
   profileRecord,
   sendPasswordLink,
@@ -167,7 +170,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
           'Please agree to the Privacy Policy and Terms and Conditions to complete your registration.',
         );
       }
-      batch = batchByNumber.get(batchText.toUpperCase()) as typeof batch;
+      batch = batchByNumber.get(normBatch(batchText)) as typeof batch;
       if (!batch) {
         return refused(
           `We could not find the batch number ${batchText}. Please check the BN on the back of your medicine's orange case and try again.`,
@@ -180,38 +183,24 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
       );
     }
 
-    const now = new Date().toISOString();
     let userId: number;
     try {
-      userId = db.transaction(() => {
-        const { lastInsertRowid } = db
-          .prepare(
-            `INSERT INTO users (email, email_norm, password_hash, user_type, primary_first_name, primary_last_name,
-               secondary_first_name, secondary_last_name, dob, telephone, job_title, terms, active, created_at, modified_at)
-             VALUES (?, ?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1, ?, ?)`,
-          )
-          .run(
-            email,
-            normEmail(email),
-            type,
-            first,
-            last,
-            type === 1 ? secondFirst : null,
-            type === 1 ? secondLast : null,
-            dob,
-            telephone,
-            type === 3 ? jobTitle : null,
-            now,
-            now,
-          );
-        const id = Number(lastInsertRowid);
-        if (batch) {
-          db.prepare(
-            'INSERT INTO user_batches (user_id, batch_id, created_at) VALUES (?, ?, ?)',
-          ).run(id, batch.id, now);
-        }
-        return id;
-      })();
+      userId = insertUser(
+        db,
+        {
+          email,
+          passwordHash: null,
+          userType: type,
+          firstName: first,
+          lastName: last,
+          secondaryFirstName: secondFirst,
+          secondaryLastName: secondLast,
+          dob,
+          telephone,
+          jobTitle,
+        },
+        batch ? [batch.id] : [],
+      );
     } catch (err) {
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
         return refused('An account with this email address already exists.');
@@ -267,16 +256,13 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
   app.register(async (api) => {
     api.addHook('onRequest', app.requireToken);
 
-    api.get('/api/user/GetAccountData', async (req) => {
-      const user = findUserById(db, me(req).userId);
-      if (!user) throw new Forbidden('No account.');
-      return profileRecord(db, user);
-    });
+    api.get('/api/user/GetAccountData', async (req) =>
+      profileRecord(db, currentUser(db, me(req).userId)),
+    );
 
     api.post('/api/user/UpdateAccountData', { schema: { body: profileSchema } }, async (req) => {
       const { userId, sid } = me(req);
-      const user = findUserById(db, userId);
-      if (!user) throw new Forbidden('No account.');
+      const user = currentUser(db, userId);
       const body = req.body as Record<string, unknown>;
 
       const changes: Record<string, string | null> = {};
@@ -337,6 +323,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
             now,
             userId,
           );
+          // Other devices signed in with the old password are signed out; this one stays.
+          ctx.tokens.revokeUser(userId, 'password changed', sid);
         }
       });
       try {
@@ -347,12 +335,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
         }
         throw err;
       }
-      if (newHash) {
-        // Other devices signed in with the old password are signed out; this one stays.
-        ctx.tokens.revokeUser(userId, 'password changed', sid);
-        return ok('Your password has been changed.');
-      }
-      return ok('Your details have been saved.');
+      return ok(newHash ? 'Your password has been changed.' : 'Your details have been saved.');
     });
 
     api.post('/api/user/SetDeviceId', async (req) => {
@@ -389,8 +372,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
       const message = cleanText(body.Message, 'The description', { max: 5000, multiline: true });
       if (!message) throw new BadRequest('Please describe the adverse event.');
       const contactType = body.ContactTypeInt ?? 0;
-      const user = findUserById(db, userId);
-      if (!user) throw new Forbidden('No account.');
+      const user = currentUser(db, userId);
       const now = new Date().toISOString();
       const { lastInsertRowid } = db
         .prepare(
