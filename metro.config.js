@@ -1,5 +1,8 @@
 // Learn more https://docs.expo.io/guides/customizing-metro
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
 
@@ -7,5 +10,11 @@ const config = getDefaultConfig(__dirname);
 config.resolver.sourceExts = [...new Set([...config.resolver.sourceExts, 'mjs'])];
 const escaped = __dirname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 config.resolver.blockList = [new RegExp(`^${escaped}/(server|e2e|data|dist|dist-[^/]+)/`)];
+
+// A cache of this checkout's own, so builds of two checkouts on one machine
+// (and their --clear) never touch each other.
+config.cacheStores = [
+  new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
+];
 
 module.exports = config;
