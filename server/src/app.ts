@@ -15,7 +15,9 @@ import Fastify, {
 import { CONTENT_DIR, loadContent, type Content } from './content';
 import type { Ctx } from './context';
 import { openDatabase, type DB } from './db';
+import { createEventListCache } from './eventlist';
 import { runExpiryReminders } from './jobs';
+import { createLimits } from './limits';
 import { createMailer } from './mail';
 import { packCodeText } from './packs';
 import { authRoutes } from './routes/auth';
@@ -114,6 +116,8 @@ function schemaMessage(errors: SchemaError[]): string {
   }
 }
 
+const PERSONAL_AREA = /^\/+(api|oauth|files|account|dev)(\/|\?|$)/i;
+
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
 
 export async function buildServer(opts: BuildOptions) {
@@ -128,6 +132,8 @@ export async function buildServer(opts: BuildOptions) {
   const db: DB = openDatabase(opts.dbFile ?? join(opts.dataDir, 'solvexa.sqlite'));
   const keys = loadKeys(opts.dataDir, settings);
   const tokens = createTokenService(db, settings, keys);
+  const limits = createLimits(db);
+  const eventList = createEventListCache(db);
   const dev = opts.dev ?? false;
   const publicUrl = opts.publicUrl?.replace(/\/+$/, '');
 
@@ -184,6 +190,8 @@ export async function buildServer(opts: BuildOptions) {
     dev,
     keys,
     tokens,
+    limits,
+    eventList,
     mailer,
     content,
     timeZone,
@@ -252,6 +260,9 @@ export async function buildServer(opts: BuildOptions) {
 
   app.addHook('onRequest', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // Replies of the service carry health records, names and tokens: no cache
+    // may keep them. Routes may narrow this further, never widen it.
+    if (PERSONAL_AREA.test(req.url)) reply.header('Cache-Control', 'no-store');
     const origin = req.headers.origin;
     if (typeof origin === 'string' && allowedOrigin(origin)) {
       reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
@@ -338,8 +349,15 @@ export async function buildServer(opts: BuildOptions) {
     const run = () => {
       try {
         tokens.purgeExpired();
+        limits.purge(
+          Math.max(
+            settings.loginRateLimit.windowSeconds,
+            settings.forgotPasswordLimit.windowSeconds,
+            settings.registrationLimit.windowSeconds,
+          ),
+        );
       } catch (err) {
-        app.log.error(`refresh token purge failed: ${(err as Error).message}`);
+        app.log.error(`token and limit purge failed: ${(err as Error).message}`);
       }
       return ctx
         .runExpiryReminders()
@@ -365,6 +383,7 @@ export async function buildServer(opts: BuildOptions) {
     demoAccounts,
     content,
     tokens,
+    limits,
     mailer,
     /** The daily expiry-reminder job, run now (optionally as if on another day). */
     runExpiryReminders: (now?: Date) => ctx.runExpiryReminders(now),

@@ -3,6 +3,8 @@ import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fa
 
 import type { Content } from './content';
 import type { DB } from './db';
+import type { EventListCache } from './eventlist';
+import type { Limits } from './limits';
 import type { Mailer } from './mail';
 import type { Settings } from './settings';
 import type { AccessClaims, Keys, TokenService } from './tokens';
@@ -23,6 +25,8 @@ export type Ctx = {
   dev: boolean;
   keys: Keys;
   tokens: TokenService;
+  limits: Limits;
+  eventList: EventListCache;
   mailer: Mailer;
   content: Content;
   timeZone: string;
@@ -52,6 +56,11 @@ export const refused = (Message: string, extra: object = {}): Reply => ({
   Message,
   ...extra,
 });
+
+/** A 429 answer in the service's reply shape, saying when to try again. */
+export function tooMany(reply: FastifyReply, retryAfter: number, Message: string) {
+  return reply.code(429).header('Retry-After', String(retryAfter)).send(refused(Message));
+}
 
 export function sendHtml(reply: FastifyReply, status: number, html: string) {
   return reply

@@ -174,6 +174,20 @@ const MIGRATIONS: string[] = [
     error TEXT
   );
   `,
+  // Limiter state shared by every instance; the successor of a spent refresh
+  // token, sealed with that token; a per-user counter of event-list changes.
+  `
+  CREATE TABLE limit_hits (
+    id INTEGER PRIMARY KEY,
+    bucket TEXT NOT NULL,
+    at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX limit_hits_bucket ON limit_hits(bucket, at_ms);
+
+  ALTER TABLE refresh_tokens ADD COLUMN successor_sealed TEXT;
+
+  ALTER TABLE users ADD COLUMN list_version INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 export function openDatabase(file: string): DB {

@@ -2,6 +2,7 @@
 // seizure events for tests and benchmarks.
 import type { CatalogueEntry } from './content';
 import type { DB } from './db';
+import { bumpListVersion } from './eventlist';
 import { insertEventStatement } from './routes/seizure';
 import { normBatch } from './routes/batch';
 import type { Settings } from './settings';
@@ -143,6 +144,7 @@ export function seedSeizureEvents(
         }),
       );
     }
+    bumpListVersion(db, userId);
   })();
   return ids;
 }

@@ -12,6 +12,8 @@ export type SmtpSettings = {
   auth?: { user: string; pass: string };
 };
 
+export type RequestLimit = { perAddress: number; perEmail: number; windowSeconds: number };
+
 export type Settings = {
   /** Lifetime of an access token in seconds. */
   accessTokenSeconds: number;
@@ -25,7 +27,12 @@ export type Settings = {
   refreshReuseGraceSeconds: number;
   /** HMAC key for access tokens; when empty a key file in the data folder is used. */
   jwtSecret: string;
+  /** Failed password grants, counted per client address and per account. */
   loginRateLimit: { maxFailures: number; windowSeconds: number };
+  /** "Forgot password" requests, counted per client address and per e-mail address. */
+  forgotPasswordLimit: RequestLimit;
+  /** Registrations, counted per client address and per e-mail address. */
+  registrationLimit: RequestLimit;
   /** Hours a set-password link from registration stays valid. */
   setPasswordLinkHours: number;
   /** Hours a reset link from "Forgot password" stays valid. */
@@ -70,6 +77,8 @@ export function defaultSettings(): Settings {
     refreshReuseGraceSeconds: 20,
     jwtSecret: '',
     loginRateLimit: { maxFailures: 10, windowSeconds: 900 },
+    forgotPasswordLimit: { perAddress: 10, perEmail: 3, windowSeconds: 3600 },
+    registrationLimit: { perAddress: 10, perEmail: 3, windowSeconds: 3600 },
     setPasswordLinkHours: 72,
     resetPasswordLinkHours: 2,
     minPasswordLength: 10,
@@ -91,8 +100,10 @@ export function defaultSettings(): Settings {
   };
 }
 
-export type SettingsOverrides = Partial<Omit<Settings, 'demoAccounts' | 'loginRateLimit'>> & {
-  loginRateLimit?: Partial<Settings['loginRateLimit']>;
+type NestedLimits = 'loginRateLimit' | 'forgotPasswordLimit' | 'registrationLimit';
+
+export type SettingsOverrides = Partial<Omit<Settings, 'demoAccounts' | NestedLimits>> & {
+  [K in NestedLimits]?: Partial<Settings[K]>;
 };
 
 /**
@@ -122,6 +133,16 @@ export function loadSettings(dataDir: string, overrides: SettingsOverrides = {})
       ...defaults.loginRateLimit,
       ...(fromFile.loginRateLimit ?? {}),
       ...stripUndefined(overrides.loginRateLimit ?? {}),
+    },
+    forgotPasswordLimit: {
+      ...defaults.forgotPasswordLimit,
+      ...(fromFile.forgotPasswordLimit ?? {}),
+      ...stripUndefined(overrides.forgotPasswordLimit ?? {}),
+    },
+    registrationLimit: {
+      ...defaults.registrationLimit,
+      ...(fromFile.registrationLimit ?? {}),
+      ...stripUndefined(overrides.registrationLimit ?? {}),
     },
     demoAccounts: {
       carer: { ...defaults.demoAccounts.carer, ...(fromFile.demoAccounts?.carer ?? {}) },

@@ -2,16 +2,19 @@
 //
 // Every password sign-in starts a token family. A refresh token is stored as
 // a hash only, can be spent once, and is replaced by a new one of the same
-// family. Presenting a spent token again (outside a short grace period for
-// simultaneous refreshes) is taken as theft: the whole family is revoked, and
-// with it the access tokens that carry its id.
+// family. Presenting a spent token again within a short grace period (the app
+// refreshes from several screens at once with the same token) hands back the
+// successor already issued, so a family stays one chain; the successor is
+// kept sealed with the spent token, which only its holder knows. Past the
+// grace period a spent token is taken as theft: the whole family is revoked,
+// and with it the access tokens that carry its id.
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
 
 import type { DB } from './db';
-import { hmac, randomToken, sha256 } from './crypto';
+import { hmac, randomToken, seal, sha256, unseal } from './crypto';
 import type { Settings } from './settings';
 import { ROLE_TEXT, type UserType } from './roles';
 
@@ -63,12 +66,12 @@ export function createTokenService(db: DB, settings: Settings, keys: Keys) {
       'INSERT INTO refresh_tokens (family_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
     ),
     findToken: db.prepare(
-      `SELECT t.id, t.family_id, t.expires_at, t.used_at, f.revoked_at, f.user_id
+      `SELECT t.id, t.family_id, t.expires_at, t.used_at, t.successor_sealed, f.revoked_at, f.user_id
          FROM refresh_tokens t JOIN token_families f ON f.id = t.family_id
         WHERE t.token_hash = ?`,
     ),
     spendToken: db.prepare(
-      'UPDATE refresh_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL',
+      'UPDATE refresh_tokens SET used_at = ?, successor_sealed = ? WHERE id = ? AND used_at IS NULL',
     ),
     revokeFamily: db.prepare(
       'UPDATE token_families SET revoked_at = ?, revoked_reason = ? WHERE id = ? AND revoked_at IS NULL',
@@ -82,7 +85,17 @@ export function createTokenService(db: DB, settings: Settings, keys: Keys) {
       `SELECT u.id, u.email, u.user_type FROM token_families f JOIN users u ON u.id = f.user_id
         WHERE f.id = ? AND f.user_id = ? AND f.revoked_at IS NULL AND u.active = 1`,
     ),
-    purge: db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?'),
+    purgeTokens: db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?'),
+    purgeRevokedFamilies: db.prepare('DELETE FROM token_families WHERE revoked_at IS NOT NULL'),
+    // A family whose refresh tokens have all expired can never be used again.
+    purgeEmptyFamilies: db.prepare(
+      `DELETE FROM token_families
+        WHERE NOT EXISTS (SELECT 1 FROM refresh_tokens t WHERE t.family_id = token_families.id)`,
+    ),
+    // Past the grace period a successor is never handed out again.
+    forgetSuccessors: db.prepare(
+      'UPDATE refresh_tokens SET successor_sealed = NULL WHERE successor_sealed IS NOT NULL AND used_at < ?',
+    ),
   };
 
   async function signAccess(user: UserRow, sid: string): Promise<string> {
@@ -143,25 +156,32 @@ export function createTokenService(db: DB, settings: Settings, keys: Keys) {
                 family_id: string;
                 expires_at: string;
                 used_at: string | null;
+                successor_sealed: string | null;
                 revoked_at: string | null;
                 user_id: number;
               }
             | undefined;
           if (!row) return 'unknown';
           if (row.revoked_at) return 'revoked';
+          const user = stmts.user.get(row.user_id) as UserRow | undefined;
           if (row.used_at) {
             const spentAgo = nowMs - Date.parse(row.used_at);
-            if (spentAgo > settings.refreshReuseGraceSeconds * 1000) {
+            const successor =
+              spentAgo <= settings.refreshReuseGraceSeconds * 1000 && row.successor_sealed
+                ? unseal(token, row.successor_sealed)
+                : null;
+            if (!successor) {
               stmts.revokeFamily.run(now, 'refresh token reused', row.family_id);
               return 'reused';
             }
-          } else {
-            if (Date.parse(row.expires_at) < nowMs) return 'expired';
-            stmts.spendToken.run(now, row.id);
+            if (!user) return 'no user';
+            return { user, familyId: row.family_id, refresh: successor };
           }
-          const user = stmts.user.get(row.user_id) as UserRow | undefined;
+          if (Date.parse(row.expires_at) < nowMs) return 'expired';
           if (!user) return 'no user';
-          return { user, familyId: row.family_id, refresh: newRefresh(row.family_id) };
+          const successor = newRefresh(row.family_id);
+          stmts.spendToken.run(now, seal(token, successor), row.id);
+          return { user, familyId: row.family_id, refresh: successor };
         },
       )();
       if (typeof outcome === 'string') return { ok: false, reason: outcome };
@@ -191,9 +211,20 @@ export function createTokenService(db: DB, settings: Settings, keys: Keys) {
       stmts.revokeUserFamilies.run(new Date().toISOString(), reason, userId, keepFamily);
     },
 
-    /** Drops refresh tokens past their expiry; they are refused either way. */
-    purgeExpired(): void {
-      stmts.purge.run(new Date().toISOString());
+    /**
+     * Drops what can never be used again: refresh tokens past their expiry,
+     * revoked families, families left without tokens, and the sealed
+     * successors of tokens spent before the grace period.
+     */
+    purgeExpired(nowMs = Date.now()): void {
+      db.transaction(() => {
+        stmts.purgeTokens.run(new Date(nowMs).toISOString());
+        stmts.purgeRevokedFamilies.run();
+        stmts.purgeEmptyFamilies.run();
+        stmts.forgetSuccessors.run(
+          new Date(nowMs - settings.refreshReuseGraceSeconds * 1000).toISOString(),
+        );
+      })();
     },
   };
 }

@@ -157,7 +157,7 @@ describe('sign-in and tokens', () => {
     const patient = s.demoAccounts[1];
     for (let i = 0; i < 3; i++) {
       assert.equal(
-        (await s.passwordGrant(patient.email, 'wrong-password', '10.9.9.9')).statusCode,
+        (await s.passwordGrant(uniqueEmail('guess'), 'wrong-password', '10.9.9.9')).statusCode,
         400,
       );
     }
@@ -319,27 +319,87 @@ describe('refresh tokens', () => {
 });
 
 describe('simultaneous refreshes', () => {
-  test('two screens refreshing with the same token at once both get a working pair', async () => {
-    const s = await startService({ seedDemo: false });
-    try {
-      const user = await s.newUser('Patient');
-      const [a, b] = await Promise.all([
-        s.refresh(user.refreshToken),
-        s.refresh(user.refreshToken),
-      ]);
-      assert.equal(a.statusCode, 200);
-      assert.equal(b.statusCode, 200);
-      for (const pair of [a.json(), b.json()]) {
-        assert.equal(
-          (await s.api('GET', '/api/user/GetAccountData', pair.access_token)).statusCode,
-          200,
-        );
-        assert.equal((await s.refresh(pair.refresh_token)).statusCode, 200);
-      }
-    } finally {
-      await s.close();
-    }
+  let s: TestService;
+  before(async () => {
+    s = await startService({ seedDemo: false });
   });
+  after(() => s.close());
+
+  const liveTokens = (familyId: string) =>
+    (
+      s.db
+        .prepare('SELECT COUNT(*) AS n FROM refresh_tokens WHERE family_id = ? AND used_at IS NULL')
+        .get(familyId) as { n: number }
+    ).n;
+
+  test('a token presented again within the grace period gets the successor already issued', async () => {
+    const user = await s.newUser('Patient');
+    const family = String(decodeJwt(user.token).sid);
+    // Two screens at once, then eighteen more retries of the same token.
+    const replies = [
+      ...(await Promise.all([s.refresh(user.refreshToken), s.refresh(user.refreshToken)])),
+    ];
+    for (let i = 0; i < 18; i++) replies.push(await s.refresh(user.refreshToken));
+    assert.ok(replies.every((r) => r.statusCode === 200));
+    const successors = new Set(replies.map((r) => r.json().refresh_token));
+    assert.equal(successors.size, 1);
+    assert.equal(liveTokens(family), 1);
+    for (const r of replies.slice(0, 3)) {
+      const pair = r.json();
+      assert.equal(decodeJwt(pair.access_token).sid, family);
+      assert.equal(
+        (await s.api('GET', '/api/user/GetAccountData', pair.access_token)).statusCode,
+        200,
+      );
+    }
+    // The chain goes on from the one successor.
+    const next = await s.refresh([...successors][0]);
+    assert.equal(next.statusCode, 200);
+    assert.equal(liveTokens(family), 1);
+    assert.equal((await s.refresh(next.json().refresh_token)).statusCode, 200);
+  });
+
+  test('past the grace period the same token revokes the family', async () => {
+    const user = await s.newUser('Patient');
+    const rotated = (await s.refresh(user.refreshToken)).json();
+    const graceMs = s.settings.refreshReuseGraceSeconds * 1000;
+    s.db
+      .prepare('UPDATE refresh_tokens SET used_at = ? WHERE used_at IS NOT NULL')
+      .run(new Date(Date.now() - graceMs - 1000).toISOString());
+    assert.equal((await s.refresh(user.refreshToken)).statusCode, 400);
+    assert.equal((await s.refresh(rotated.refresh_token)).statusCode, 400);
+  });
+});
+
+test('the purge drops revoked and expired token families and keeps live ones', async () => {
+  const s = await startService({ seedDemo: false });
+  try {
+    const live = await s.newUser('Patient');
+    const expired = await s.login(live.email, live.password);
+    const revoked = await s.login(live.email, live.password);
+    const sid = (t: string) => String(decodeJwt(t).sid);
+    s.db
+      .prepare('UPDATE refresh_tokens SET expires_at = ? WHERE family_id = ?')
+      .run(new Date(Date.now() - 1000).toISOString(), sid(expired.access_token));
+    // A reuse past the grace period revokes the third family.
+    await s.refresh(revoked.refresh_token);
+    s.db
+      .prepare('UPDATE refresh_tokens SET used_at = ? WHERE family_id = ? AND used_at IS NOT NULL')
+      .run(new Date(Date.now() - 3_600_000).toISOString(), sid(revoked.access_token));
+    assert.equal((await s.refresh(revoked.refresh_token)).statusCode, 400);
+
+    s.tokens.purgeExpired();
+    const families = s.db.prepare('SELECT id FROM token_families').all() as { id: string }[];
+    assert.deepEqual(
+      families.map((f) => f.id),
+      [sid(live.token)],
+    );
+    assert.equal(s.count('refresh_tokens'), 1);
+    assert.equal((await s.api('GET', '/api/user/GetAccountData', live.token)).statusCode, 200);
+    assert.equal((await s.refresh(live.refreshToken)).statusCode, 200);
+  } finally {
+    await s.close();
+  }
 });
 
 test('request addresses are logged without secrets', () => {

@@ -6,47 +6,13 @@ import { sendHtml, type Ctx } from '../context';
 import { hashPassword, sha256, verifyPassword } from '../crypto';
 import { escapeHtml } from '../mail';
 import { findUserByEmail, findUserById } from '../users';
-
-class FailureLimiter {
-  private failures = new Map<string, { count: number; since: number }>();
-  constructor(
-    private max: number,
-    private windowMs: number,
-  ) {}
-  private entry(key: string, now: number) {
-    const e = this.failures.get(key);
-    if (e && now - e.since > this.windowMs) {
-      this.failures.delete(key);
-      return undefined;
-    }
-    return e;
-  }
-  /** Seconds until the address may try again, or 0 when it may now. */
-  blockedFor(key: string, now = Date.now()): number {
-    const e = this.entry(key, now);
-    return e && e.count >= this.max ? Math.ceil((e.since + this.windowMs - now) / 1000) : 0;
-  }
-  fail(key: string, now = Date.now()) {
-    const e = this.entry(key, now);
-    if (e) e.count++;
-    else this.failures.set(key, { count: 1, since: now });
-    if (this.failures.size > 10_000) {
-      for (const [k, v] of this.failures)
-        if (now - v.since > this.windowMs) this.failures.delete(k);
-    }
-  }
-}
+import { normEmail } from '../validate';
 
 function oauthError(reply: FastifyReply, status: number, error: string, description: string) {
   return reply.code(status).send({ error, error_description: description });
 }
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx) {
-  const limiter = new FailureLimiter(
-    ctx.settings.loginRateLimit.maxFailures,
-    ctx.settings.loginRateLimit.windowSeconds * 1000,
-  );
-
   app.post('/oauth/token', { bodyLimit: 16 * 1024 }, async (req, reply) => {
     reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
     const type = String(req.headers['content-type'] ?? '');
@@ -80,9 +46,16 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
           'The password grant needs "username" and "password".',
         );
       }
-      const wait = limiter.blockedFor(req.ip);
-      if (wait > 0) {
-        reply.header('Retry-After', String(wait));
+      // The attempt counts as a failure from before the hash is checked, so
+      // parallel guesses cannot all pass the check; a success gives it back.
+      const { maxFailures, windowSeconds } = ctx.settings.loginRateLimit;
+      const limit = { max: maxFailures, windowSeconds };
+      const attempt = ctx.limits.reserve([
+        { key: `signin:address:${req.ip}`, limit },
+        { key: `signin:account:${normEmail(username).slice(0, 320)}`, limit },
+      ]);
+      if (!attempt.ok) {
+        reply.header('Retry-After', String(attempt.retryAfter));
         return oauthError(
           reply,
           429,
@@ -93,7 +66,6 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       const user = findUserByEmail(ctx.db, username);
       const valid = await verifyPassword(password, user?.active ? user.password_hash : null);
       if (!user || !valid) {
-        limiter.fail(req.ip);
         return oauthError(
           reply,
           400,
@@ -101,6 +73,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
           'The email address or password is incorrect.',
         );
       }
+      ctx.limits.release(attempt.ids);
       return ctx.tokens.issue(user);
     }
     if (grant === 'refresh_token') {

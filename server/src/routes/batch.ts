@@ -76,9 +76,12 @@ export function batchRoutes(app: FastifyInstance, ctx: Ctx) {
         .get(userId, batch.id);
       if (existing)
         return refused(`Batch number ${batch.batch_number} is already in your medicine list.`);
-      const { lastInsertRowid } = db
-        .prepare('INSERT INTO user_batches (user_id, batch_id, created_at) VALUES (?, ?, ?)')
-        .run(userId, batch.id, new Date().toISOString());
+      const { lastInsertRowid } = db.transaction(() => {
+        ctx.eventList.changed(userId);
+        return db
+          .prepare('INSERT INTO user_batches (user_id, batch_id, created_at) VALUES (?, ?, ?)')
+          .run(userId, batch.id, new Date().toISOString());
+      })();
       const expiry = formatDay(parseIsoDay(batch.expiry));
       const today = new Date().toISOString().slice(0, 10);
       // A batch that is already close to its expiry date gets its reminder now.

@@ -156,7 +156,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx) {
       return reply.code(404).send(refused('This picture address is not valid or has expired.'));
     return reply
       .header('Content-Type', row.mime)
-      .header('Cache-Control', 'private, max-age=300')
+      .header('Cache-Control', 'private, no-store')
       .header('X-Content-Type-Options', 'nosniff')
       .send(row.data);
   });

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { me, ok, type Ctx } from '../context';
 import type { DB } from '../db';
+import { pickEncoding } from '../eventlist';
 import { seizureTypeRecord } from '../users';
 import { BadRequest, NotFound, cleanText, parseInstant, readId, requireQuery } from '../validate';
 
@@ -210,9 +211,12 @@ export function seizureRoutes(app: FastifyInstance, ctx: Ctx) {
           Message: `You can keep at most ${MAX_TYPES} seizure types.`,
         };
       }
-      const { lastInsertRowid } = db
-        .prepare('INSERT INTO seizure_types (user_id, name, created_at) VALUES (?, ?, ?)')
-        .run(userId, name, new Date().toISOString());
+      const { lastInsertRowid } = db.transaction(() => {
+        ctx.eventList.changed(userId);
+        return db
+          .prepare('INSERT INTO seizure_types (user_id, name, created_at) VALUES (?, ?, ?)')
+          .run(userId, name, new Date().toISOString());
+      })();
       return {
         IsCompleted: true,
         Success: true,
@@ -232,16 +236,22 @@ export function seizureRoutes(app: FastifyInstance, ctx: Ctx) {
         if (!ownType.get(id, userId)) throw new NotFound('Seizure type not found.');
         const now = new Date().toISOString();
         if (body.Deleted === true) {
-          db.prepare(
-            'UPDATE seizure_types SET deleted = 1, modified_at = ? WHERE id = ? AND user_id = ?',
-          ).run(now, id, userId);
+          db.transaction(() => {
+            db.prepare(
+              'UPDATE seizure_types SET deleted = 1, modified_at = ? WHERE id = ? AND user_id = ?',
+            ).run(now, id, userId);
+            ctx.eventList.changed(userId);
+          })();
           return ok('Seizure type deleted.');
         }
         const name = cleanText(body.Name, 'Name', { max: 500, multiline: true });
         if (!name) throw new BadRequest('Name is required.');
-        db.prepare(
-          'UPDATE seizure_types SET name = ?, modified_at = ? WHERE id = ? AND user_id = ?',
-        ).run(name, now, id, userId);
+        db.transaction(() => {
+          db.prepare(
+            'UPDATE seizure_types SET name = ?, modified_at = ? WHERE id = ? AND user_id = ?',
+          ).run(name, now, id, userId);
+          ctx.eventList.changed(userId);
+        })();
         return ok('Seizure type saved.');
       },
     );
@@ -283,27 +293,39 @@ export function seizureRoutes(app: FastifyInstance, ctx: Ctx) {
         if (medicationId !== null && !ownBatch.get(medicationId, userId)) {
           throw new BadRequest('Medication is not one of your medicine batches.');
         }
-        const id = insertEvent(userId, {
-          dateOfSeizure,
-          timeOfOnset,
-          lengthSeconds,
-          triggerInt: (b.TriggerInt as number | null | undefined) ?? 0,
-          moodInt,
-          triggerText:
-            cleanText(b.TriggerText, 'TriggerText', { max: 1000, multiline: true }) ?? '',
-          seizureTypeId,
-          solvexaUsed,
-          medicationId,
-          additionalInfo:
-            cleanText(b.AdditionalInfo, 'AdditionalInfo', { max: 4000, multiline: true }) ?? '',
-        });
+        const id = db.transaction(() => {
+          ctx.eventList.changed(userId);
+          return insertEvent(userId, {
+            dateOfSeizure,
+            timeOfOnset,
+            lengthSeconds,
+            triggerInt: (b.TriggerInt as number | null | undefined) ?? 0,
+            moodInt,
+            triggerText:
+              cleanText(b.TriggerText, 'TriggerText', { max: 1000, multiline: true }) ?? '',
+            seizureTypeId,
+            solvexaUsed,
+            medicationId,
+            additionalInfo:
+              cleanText(b.AdditionalInfo, 'AdditionalInfo', { max: 4000, multiline: true }) ?? '',
+          });
+        })();
         return ok('Seizure event saved.', { Id: id });
       },
     );
 
-    api.get('/api/seizureevent/GetSeizureEvents', async (req) => {
+    api.get('/api/seizureevent/GetSeizureEvents', async (req, reply) => {
       const { userId } = me(req);
-      return eventRows(db, userId).map((r) => eventRecord(r, userId));
+      const { body, encoding } = await ctx.eventList.get(
+        userId,
+        () => eventRows(db, userId).map((r) => eventRecord(r, userId)),
+        pickEncoding(req.headers['accept-encoding']),
+      );
+      reply
+        .header('Content-Type', 'application/json; charset=utf-8')
+        .header('Vary', 'Accept-Encoding');
+      if (encoding) reply.header('Content-Encoding', encoding);
+      return reply.send(body);
     });
   });
 }

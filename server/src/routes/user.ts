@@ -2,7 +2,7 @@
 // data reset, adverse-event reports and the care plan.
 import type { FastifyInstance } from 'fastify';
 
-import { me, ok, refused, type Ctx } from '../context';
+import { me, ok, refused, tooMany, type Ctx } from '../context';
 import { hashPassword, hmac, randomToken } from '../crypto';
 import { escapeHtml, mailHtml } from '../mail';
 import { readPicture, type Picture } from '../pictures';
@@ -114,6 +114,12 @@ const carePlanSchema = {
   items: { type: 'object' },
 };
 
+/** "12 minutes" or "1 minute" for a wait given in seconds. */
+function waitText(seconds: number): string {
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
 /** A date of birth: a date-time text that lies in the past. */
 function readDob(value: string): string | null {
   const date = parseInstant(value);
@@ -130,7 +136,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
 
   // ---- public -------------------------------------------------------------
 
-  app.post('/api/user/Register', { schema: { body: registerSchema } }, async (req) => {
+  app.post('/api/user/Register', { schema: { body: registerSchema } }, async (req, reply) => {
     const body = req.body as Record<string, unknown>;
     const type = body.UserTypeInt as UserType;
     const field = (key: string, max = 100) => cleanText(body[key], LABEL[key] ?? key, { max });
@@ -176,6 +182,24 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
           `We could not find the batch number ${batchText}. Please check the BN on the back of your medicine's orange case and try again.`,
         );
       }
+    }
+    const limit = settings.registrationLimit;
+    const attempt = ctx.limits.reserve([
+      {
+        key: `register:address:${req.ip}`,
+        limit: { max: limit.perAddress, windowSeconds: limit.windowSeconds },
+      },
+      {
+        key: `register:email:${normEmail(email)}`,
+        limit: { max: limit.perEmail, windowSeconds: limit.windowSeconds },
+      },
+    ]);
+    if (!attempt.ok) {
+      return tooMany(
+        reply,
+        attempt.retryAfter,
+        `Too many registrations have been sent from here. Please try again in ${waitText(attempt.retryAfter)}.`,
+      );
     }
     if (findUserByEmail(db, email)) {
       return refused(
@@ -224,7 +248,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
   const FORGOT_MESSAGE =
     'If an account exists for this email address, we have sent it an email with a link to reset the password.';
 
-  app.post('/api/user/ForgotPassword', { bodyLimit: 4096 }, async (req) => {
+  app.post('/api/user/ForgotPassword', { bodyLimit: 4096 }, async (req, reply) => {
     let email = queryValue(req.query, 'email');
     if (email === undefined) {
       // The app also sends the address itself as the form body.
@@ -240,6 +264,25 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
     }
     if (!email) throw new BadRequest('Email is required.');
     if (!isEmail(email.trim())) throw new BadRequest('Email is not valid.');
+    // Counted whether or not the account exists, so the answer tells nothing.
+    const limit = settings.forgotPasswordLimit;
+    const attempt = ctx.limits.reserve([
+      {
+        key: `forgot:address:${req.ip}`,
+        limit: { max: limit.perAddress, windowSeconds: limit.windowSeconds },
+      },
+      {
+        key: `forgot:email:${normEmail(email)}`,
+        limit: { max: limit.perEmail, windowSeconds: limit.windowSeconds },
+      },
+    ]);
+    if (!attempt.ok) {
+      return tooMany(
+        reply,
+        attempt.retryAfter,
+        `Too many password e-mails have been asked for. Please try again in ${waitText(attempt.retryAfter)}.`,
+      );
+    }
     const user = findUserByEmail(db, email);
     if (user && user.active) {
       try {
@@ -358,6 +401,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
         throw new Forbidden('Only a healthcare professional account can reset its data.');
       db.transaction(() => {
         db.prepare('DELETE FROM seizure_events WHERE user_id = ?').run(userId);
+        ctx.eventList.changed(userId);
         db.prepare('DELETE FROM user_batches WHERE user_id = ?').run(userId);
         db.prepare('DELETE FROM seizure_types WHERE user_id = ?').run(userId);
         db.prepare('DELETE FROM care_plan_pictures WHERE user_id = ?').run(userId);
