@@ -1,39 +1,61 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 
-import * as careplan from '../screens/careplan';
-import * as history from '../screens/history';
-import * as information from '../screens/information';
-import * as medicine from '../screens/medicine';
-import * as profile from '../screens/profile';
-import * as registration from '../screens/registration';
-import * as signin from '../screens/signin';
-import * as tracker from '../screens/tracker';
+import LoginScreen from '../screens/signin/LoginScreen';
+import StartScreen from '../screens/signin/StartScreen';
 import type { RouteName } from './routes';
 
+type Screen = ComponentType<any>;
+type Later = typeof import('./laterScreens');
+
+/*
+ * The start and login screens are part of the first script; the others come
+ * in one script of their own (on the web a separate file; one file keeps
+ * modules that several screens share out of the first script), loaded when
+ * one of them is first opened or fetched ahead (prefetchScreens).
+ */
+let loading: Promise<Later> | null = null;
+
+function loadLater(): Promise<Later> {
+  loading ??= import('./laterScreens').catch((error: unknown) => {
+    loading = null; // tried again at the next opening
+    throw error;
+  });
+  return loading;
+}
+
+function later(name: keyof Later): Screen {
+  return lazy(async () => ({ default: (await loadLater())[name] as Screen }));
+}
+
 /** The screen behind each route. */
-export const SCREENS: Record<RouteName, ComponentType<any>> = {
-  Auth: signin.StartScreen,
-  AuthForm: registration.RegistrationScreen,
-  Scan: registration.PackVerificationScreen,
-  BarcodeScanner: registration.CodeScanner,
-  Login: signin.LoginScreen,
-  ForgotPassword: signin.ForgotPassword,
-  Menu: profile.MainMenu,
-  MyProfile: profile.MyProfileScreen,
-  MedicineExpiry: medicine.MedicineExpiry,
-  MedicineList: medicine.MedicineList,
-  CarePlanProtocol: careplan.CarePlanProtocol,
-  SeizureTracker: tracker.SeizureTracker,
-  EventHistory: history.EventHistory,
-  ToFrom: history.ToFrom,
-  ReportScreen: history.ReportScreen,
-  HowToGiveSolvexa: information.HowToGiveSolvexa,
-  VideoPlayer: information.VideoPlayer,
-  WhenToCallAnAmbulance: information.WhenToCallAnAmbulance,
-  Resources: information.Resources,
-  ResourcesDetailed: information.ResourcesDetailed,
-  CommonQuestion: information.CommonQuestion,
-  CarePlanScreen: careplan.CarePlanScreen,
-  CameraComponent: careplan.CameraComponent,
-  Terms: information.Terms,
+export const SCREENS: Record<RouteName, Screen> = {
+  Auth: StartScreen,
+  AuthForm: later('RegistrationScreen'),
+  Scan: later('PackVerificationScreen'),
+  BarcodeScanner: later('CodeScanner'),
+  Login: LoginScreen,
+  ForgotPassword: later('ForgotPassword'),
+  Menu: later('MainMenu'),
+  MyProfile: later('MyProfileScreen'),
+  MedicineExpiry: later('MedicineExpiry'),
+  MedicineList: later('MedicineList'),
+  CarePlanProtocol: later('CarePlanProtocol'),
+  SeizureTracker: later('SeizureTracker'),
+  EventHistory: later('EventHistory'),
+  ToFrom: later('ToFrom'),
+  ReportScreen: later('ReportScreen'),
+  HowToGiveSolvexa: later('HowToGiveSolvexa'),
+  VideoPlayer: later('VideoPlayer'),
+  WhenToCallAnAmbulance: later('WhenToCallAnAmbulance'),
+  Resources: later('Resources'),
+  ResourcesDetailed: later('ResourcesDetailed'),
+  CommonQuestion: later('CommonQuestion'),
+  CarePlanScreen: later('CarePlanScreen'),
+  CameraComponent: later('CameraComponent'),
+  Terms: later('Terms'),
 };
+
+/** Fetches the script of the screens loaded later, once; a failed fetch is tried again later. */
+export function prefetchScreens(): void {
+  loadLater().catch(() => undefined);
+}

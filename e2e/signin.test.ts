@@ -161,7 +161,7 @@ describe('start and login screens', () => {
 });
 
 describe('silent re-login and log out', () => {
-  test('a reload with a stored token lands on the menu; after log out it does not', async () => {
+  test('a reload with a stored token stays on the menu; after log out it stays on the login, signed out', async () => {
     const { page, context, errors } = await openPhone(browser, service.url, { permissions: [] });
     const carer = demoAccount(service, 'Parent/Carer');
     await signIn(page, carer.email, carer.password);
@@ -180,7 +180,7 @@ describe('silent re-login and log out', () => {
 
     requests.seen.length = 0;
     await page.reload();
-    await button(page, 'LOGIN').waitFor();
+    await button(page, 'SIGN IN').waitFor();
     await page.waitForTimeout(800);
     assert.equal(requests.to('/oauth/token').length, 0);
     assert.equal(await button(page, 'LOG OUT').count(), 0);

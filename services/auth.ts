@@ -144,6 +144,7 @@ export function decodeClaims(token: unknown): UserClaims | null {
 // ---- Session in secure storage ------------------------------------------------------------
 
 let generation = 0;
+let held = false;
 
 /**
  * Changes whenever a new pair is stored or the session is cleared (at the
@@ -153,9 +154,18 @@ export function sessionGeneration(): number {
   return generation;
 }
 
+/**
+ * Whether this run signed in (by password or silently) and has not logged out
+ * since: known at once, without reading secure storage.
+ */
+export function holdsSession(): boolean {
+  return held;
+}
+
 /** The access token first, then the refresh token, each write finished before the next. */
 export async function storeTokens(pair: TokenPair): Promise<void> {
   generation++;
+  held = true;
   await setItem('token', pair.access_token);
   await setItem('refresh_token', pair.refresh_token);
 }
@@ -178,6 +188,7 @@ export async function readRole(): Promise<string> {
 /** Log-out: the empty text under "token", "refresh_token" and "user", in that order. */
 export async function clearSession(): Promise<void> {
   generation++;
+  held = false;
   await setItem('token', '');
   await setItem('refresh_token', '');
   await setItem('user', '');

@@ -1,5 +1,3 @@
-import { setZXingModuleOverrides } from 'barcode-detector/ponyfill';
-
 import type { PrepareScanner } from './scannerSupport.types';
 
 /**
@@ -15,8 +13,16 @@ export function locateZXingFile(path: string, prefix: string): string {
 
 let prepared = false;
 
+/**
+ * Loads the reader the way the camera does when it first scans (the same
+ * module, so one script and one reader for both) and points it at that copy
+ * before any frame reaches it: this runs when the scanner screen's script is
+ * loaded, long before a camera opens.
+ */
 export const prepareScanner: PrepareScanner = () => {
   if (prepared) return;
   prepared = true;
-  setZXingModuleOverrides({ locateFile: locateZXingFile });
+  void import('barcode-detector').then(({ setZXingModuleOverrides }) =>
+    setZXingModuleOverrides({ locateFile: locateZXingFile }),
+  );
 };

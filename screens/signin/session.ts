@@ -67,6 +67,19 @@ export async function silentSignIn(dispatch: Dispatch, openMenu: () => void): Pr
   return true;
 }
 
+let ranAtLaunch = false;
+
+/**
+ * The silent re-login run before the first screen is drawn, when the web app
+ * opens at the address of a screen behind sign-in. The screens created with
+ * that first stack do not run it again (the start screen would otherwise
+ * open the menu over the screen the address named).
+ */
+export function silentSignInAtLaunch(dispatch: Dispatch): Promise<boolean> {
+  ranAtLaunch = true;
+  return silentSignIn(dispatch, () => undefined);
+}
+
 /** Runs the silent re-login once, when the screen is created. */
 export function useSilentRelogin(): void {
   const dispatch = useAppDispatch();
@@ -75,6 +88,10 @@ export function useSilentRelogin(): void {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    if (ranAtLaunch) {
+      ranAtLaunch = false;
+      return;
+    }
     void silentSignIn(dispatch, () => navigate('Menu'));
   }, [dispatch, navigate]);
 }
