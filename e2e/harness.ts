@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before } from 'node:test';
+import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { buildServer } from '../server/src/app';
@@ -13,7 +14,13 @@ export const ROOT = resolve(__dirname, '..');
 export const OUTPUT = join(ROOT, 'e2e', 'output');
 export const PHONE = { width: 390, height: 844 };
 
-export type Service = Awaited<ReturnType<typeof buildServer>> & {
+type Built = Awaited<ReturnType<typeof buildServer>>;
+
+export type Service = Omit<Built, 'db'> & {
+  /** The service's query builder. */
+  store: Built['db'];
+  /** A second connection to the service's SQLite file, for looking at (and arranging) rows. */
+  db: Database.Database;
   url: string;
   close(): Promise<void>;
 };
@@ -32,10 +39,16 @@ export async function startService(
     ...options,
   });
   const address = await service.app.listen({ host: '127.0.0.1', port: 0 });
+  const file = new Database(join(dataDir, 'solvexa.sqlite'));
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 2000');
   return Object.assign(service, {
+    store: service.db,
+    db: file,
     url: address.replace('localhost', '127.0.0.1'),
     async close() {
       await service.app.close();
+      file.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   });

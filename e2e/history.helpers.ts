@@ -10,7 +10,7 @@ export const PASSWORD = 'Quiet-Harbour-Lamp-7';
 
 /** A Parent/Carer account with a password and one demo batch; resolves with its id. */
 export async function addUser(service: Service, email: string): Promise<number> {
-  const { id } = await createUser(service.db, {
+  const { id } = await createUser(service.store, {
     email,
     password: PASSWORD,
     role: 'Parent/Carer',

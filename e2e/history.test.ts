@@ -293,7 +293,7 @@ describe('seizure-history report', () => {
 
   test('a long report is drawn page by page as the pages come into view', async () => {
     const email = 'long.report@example.org';
-    seedSeizureEvents(service.db, await addUser(service, email), 150);
+    await seedSeizureEvents(service.store, await addUser(service, email), 150);
     const { page, context, errors } = await phoneFor(email);
     await openHistory(page);
     await openRange(page);

@@ -45,7 +45,7 @@ async function main() {
     for (const size of SIZES) {
       const email = `bench.${size}@example.org`;
       const userId = await addUser(service, email);
-      seedSeizureEvents(service.db, userId, size);
+      await seedSeizureEvents(service.store, userId, size);
       const runs: Run[] = [];
       for (let run = 0; run < RUNS; run++) {
         const { page, context } = await openPhone(browser, service.url);

@@ -1,5 +1,6 @@
-// npm test: install what is missing (Chromium too, as root), then type-check
-// every platform, lint, run the unit, component and service tests, bundle the
+// npm test: install what is missing (Chromium and PostgreSQL too, as root),
+// then type-check every platform, lint, run the unit, component and service
+// tests (the service ones on SQLite and on a throwaway PostgreSQL), bundle the
 // app for web, iOS and Android, and finally run the browser tests.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,6 +14,7 @@ import {
   root,
   runCaptured,
 } from './lib.mjs';
+import { startPostgres } from './postgres.mjs';
 
 function testFiles(dir) {
   const out = [];
@@ -34,6 +36,7 @@ const wanted = (name) => only.length === 0 || only.some((o) => name.startsWith(o
 ensureDeps();
 const chromium = wanted('e2e') ? ensureChromium() : undefined;
 preparePublic();
+const postgres = wanted('service:postgres') ? await startPostgres() : undefined;
 
 const checks = [
   ['typecheck:web', 'npx', ['tsc', '-p', 'tsconfig.web.json']],
@@ -51,7 +54,13 @@ const checks = [
     ['jest', '--ci', 'kit/converters', 'screens/tracker', 'screens/history', 'screens/medicine'],
     { TZ: 'Pacific/Auckland' },
   ],
-  ['service', 'node', ['--import', 'tsx', '--test', ...testFiles('server')]],
+  ['service:sqlite', 'node', ['--import', 'tsx', '--test', ...testFiles('server')]],
+  [
+    'service:postgres',
+    'node',
+    ['--import', 'tsx', '--test', ...testFiles('server')],
+    { TEST_DATABASE_URL: postgres?.url ?? '' },
+  ],
   ['bundle:web', 'npx', exportWebArgs('dist'), expoEnv],
   [
     'bundle:native',
@@ -72,7 +81,7 @@ function report(name, { code, output, ms }) {
     !ok ||
     process.env.VERBOSE === '1' ||
     name === 'unit' ||
-    name === 'service' ||
+    name.startsWith('service') ||
     name === 'e2e'
   ) {
     console.log(output.trimEnd());
@@ -98,6 +107,8 @@ if (wanted('e2e')) {
     );
   }
 }
+
+await postgres?.stop();
 
 const failed = results.filter((r) => !r.ok);
 console.log(`\nsteps: ${results.length - failed.length} passed, ${failed.length} failed`);

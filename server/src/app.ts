@@ -14,9 +14,12 @@ import Fastify, {
 
 import { CONTENT_DIR, loadContent, type Content } from './content';
 import type { Ctx } from './context';
-import { openDatabase, type DB } from './db';
+import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
+
+import { engineOf, openDatabase, type DB, type DatabaseOptions } from './db';
 import { createEventListCache } from './eventlist';
-import { runExpiryReminders } from './jobs';
+import { runDueJobs, runExpiryReminders } from './jobs';
 import { createLimits } from './limits';
 import { createMailer } from './mail';
 import { packCodeText } from './packs';
@@ -43,6 +46,8 @@ export type BuildOptions = {
   dataDir: string;
   /** Database file; default <dataDir>/solvexa.sqlite; ':memory:' for a throw-away database. */
   dbFile?: string;
+  /** A PostgreSQL database instead of the SQLite file (`url` is a postgres:// address). */
+  database?: DatabaseOptions;
   /** Folder of the exported web build, served at '/'. */
   webRoot?: string;
   /** Development mode: the /dev pages. */
@@ -59,7 +64,7 @@ export type BuildOptions = {
   accessTokenSeconds?: number;
   /** Further setting overrides for this run (tests). */
   settings?: SettingsOverrides;
-  /** Run the expiry reminders at start and then daily. */
+  /** Run the background jobs (expiry reminders, purges): daily, once across all instances. */
   scheduleJobs?: boolean;
   /** Folder of the content files; default server/content. */
   contentDir?: string;
@@ -116,6 +121,8 @@ function schemaMessage(errors: SchemaError[]): string {
   }
 }
 
+const JOB_CHECK_MS = 10 * 60_000;
+
 const PERSONAL_AREA = /^\/+(api|oauth|files|account|dev)(\/|\?|$)/i;
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
@@ -129,8 +136,17 @@ export async function buildServer(opts: BuildOptions) {
   });
   const timeZone = resolveTimeZone(settings.timeZone);
   const content: Content = loadContent(opts.contentDir ?? CONTENT_DIR);
-  const db: DB = openDatabase(opts.dbFile ?? join(opts.dataDir, 'solvexa.sqlite'));
+  if (opts.database?.url && !settings.jwtSecret) {
+    // Every instance must sign with the same key, so none may make its own.
+    throw new Error(
+      'With a PostgreSQL database the signing key must be a setting: set JWT_SECRET (or jwtSecret in settings.json).',
+    );
+  }
   const keys = loadKeys(opts.dataDir, settings);
+  const db: DB = await openDatabase(
+    opts.dbFile ?? join(opts.dataDir, 'solvexa.sqlite'),
+    opts.database,
+  );
   const tokens = createTokenService(db, settings, keys);
   const limits = createLimits(db);
   const eventList = createEventListCache(db);
@@ -293,6 +309,21 @@ export async function buildServer(opts: BuildOptions) {
 
   // ---- routes -------------------------------------------------------------
 
+  // For a load balancer: the process answers, and it can reach its database.
+  app.get('/healthz', async (_req, reply) =>
+    reply.header('Cache-Control', 'no-store').send({ Status: 'ok' }),
+  );
+  app.get('/readyz', async (_req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    try {
+      await sql`SELECT 1`.execute(db);
+      return { Status: 'ready' };
+    } catch (err) {
+      app.log.error(`readiness check failed: ${(err as Error).message}`);
+      return reply.code(503).send({ Status: 'unavailable' });
+    }
+  });
+
   authRoutes(app, ctx);
   userRoutes(app, ctx);
   seizureRoutes(app, ctx);
@@ -341,44 +372,49 @@ export async function buildServer(opts: BuildOptions) {
 
   // ---- data and jobs --------------------------------------------------------
 
-  seedCatalogue(db, content.catalogue);
+  await seedCatalogue(db, content.catalogue);
   const demoAccounts: DemoAccount[] = opts.seedDemo ? await seedDemoAccounts(db, settings) : [];
 
-  let timer: NodeJS.Timeout | undefined;
-  if (opts.scheduleJobs) {
-    const run = () => {
-      try {
-        tokens.purgeExpired();
-        limits.purge(
+  const instanceId = randomBytes(6).toString('hex');
+  const runJobs = (now?: Date) =>
+    runDueJobs(ctx, instanceId, now, {
+      purge: async () => {
+        await tokens.purgeExpired();
+        await limits.purge(
           Math.max(
             settings.loginRateLimit.windowSeconds,
             settings.forgotPasswordLimit.windowSeconds,
             settings.registrationLimit.windowSeconds,
           ),
         );
-      } catch (err) {
-        app.log.error(`token and limit purge failed: ${(err as Error).message}`);
-      }
-      return ctx
-        .runExpiryReminders()
-        .then((r) => r.reminded && app.log.info(`expiry reminders sent: ${r.reminded}`))
-        .catch((err: Error) => app.log.error(`expiry reminders failed: ${err.message}`));
-    };
+      },
+    });
+
+  let timer: NodeJS.Timeout | undefined;
+  if (opts.scheduleJobs) {
+    const run = () =>
+      runJobs()
+        .then((ran) => {
+          if (ran.reminded) app.log.info(`expiry reminders sent: ${ran.reminded}`);
+        })
+        .catch((err: Error) => app.log.error(`background jobs failed: ${err.message}`));
     app.addHook('onReady', async () => {
       setTimeout(run, 1000).unref();
-      timer = setInterval(run, 24 * 3_600_000);
+      // Each instance looks often; the job table lets one of them run each job once a day.
+      timer = setInterval(run, JOB_CHECK_MS);
       timer.unref();
     });
   }
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
     await mailer.settled();
-    db.close();
+    await db.destroy();
   });
 
   return {
     app,
     db,
+    engine: engineOf(db),
     settings,
     demoAccounts,
     content,
@@ -387,6 +423,8 @@ export async function buildServer(opts: BuildOptions) {
     mailer,
     /** The daily expiry-reminder job, run now (optionally as if on another day). */
     runExpiryReminders: (now?: Date) => ctx.runExpiryReminders(now),
+    /** The background jobs that are due, unless another instance has run them in this period. */
+    runDueJobs: runJobs,
     createUser: (input: NewUser) => createUser(db, input),
     seedSeizureEvents: (userId: number, count: number, options?: { until?: Date }) =>
       seedSeizureEvents(db, userId, count, options),

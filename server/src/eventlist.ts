@@ -24,14 +24,15 @@ type Entry = {
 const MAX_BYTES = 64 * 1024 * 1024;
 
 /** Marks the user's event list as changed; part of the write's transaction. */
-export function bumpListVersion(db: DB, userId: number): void {
-  db.prepare('UPDATE users SET list_version = list_version + 1 WHERE id = ?').run(userId);
+export async function bumpListVersion(db: DB, userId: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ list_version: eb('list_version', '+', 1) }))
+    .where('id', '=', userId)
+    .execute();
 }
 
 export function createEventListCache(db: DB) {
-  const stmts = {
-    version: db.prepare('SELECT list_version FROM users WHERE id = ?'),
-  };
   // Map order is use order: the first entry is the least recently used.
   const entries = new Map<number, Entry>();
   let bytes = 0;
@@ -56,15 +57,25 @@ export function createEventListCache(db: DB) {
     }
   }
 
-  // The version and the rows are read in one transaction, so a list built
-  // here is exactly the list of the version it is kept under.
-  const readFresh = db.transaction((userId: number, build: () => unknown) => {
-    const row = stmts.version.get(userId) as { list_version: number } | undefined;
-    const version = row?.list_version ?? -1;
+  const versionOf = async (q: DB, userId: number) =>
+    (await q.selectFrom('users').select('list_version').where('id', '=', userId).executeTakeFirst())
+      ?.list_version ?? -1;
+
+  // A current kept reply needs one read. Otherwise the version and the rows
+  // are read in one transaction, so a list built here is exactly the list of
+  // the version it is kept under.
+  async function readFresh(userId: number, build: (q: DB) => Promise<unknown>): Promise<Entry> {
     const cached = entries.get(userId);
-    if (cached && cached.version === version) return cached;
-    return { version, json: Buffer.from(JSON.stringify(build())), encoded: {} } as Entry;
-  });
+    if (cached && cached.version === (await versionOf(db, userId))) return cached;
+    return db
+      .transaction()
+      .setIsolationLevel('repeatable read')
+      .execute(async (trx) => {
+        const version = await versionOf(trx, userId);
+        const json = Buffer.from(JSON.stringify(await build(trx)));
+        return { version, json, encoded: {} };
+      });
+  }
 
   return {
     /**
@@ -73,10 +84,10 @@ export function createEventListCache(db: DB) {
      */
     async get(
       userId: number,
-      build: () => unknown,
+      build: (q: DB) => Promise<unknown>,
       encoding?: Encoding,
     ): Promise<{ body: Buffer; encoding?: Encoding }> {
-      const entry = readFresh(userId, build);
+      const entry = await readFresh(userId, build);
       keep(userId, entry);
       if (!encoding) return { body: entry.json };
       entry.encoded[encoding] ??=
@@ -91,9 +102,9 @@ export function createEventListCache(db: DB) {
       return { body: await entry.encoded[encoding], encoding };
     },
 
-    /** Call inside the transaction of every write that changes the user's list. */
-    changed(userId: number): void {
-      bumpListVersion(db, userId);
+    /** Call inside the transaction (`q`) of every write that changes the user's list. */
+    async changed(q: DB, userId: number): Promise<void> {
+      await bumpListVersion(q, userId);
       drop(userId);
     },
   };

@@ -3,7 +3,9 @@
 // attempts. Each bucket holds one row per attempt inside its window; an
 // attempt is reserved before the work it guards starts, so a burst of
 // parallel requests can never get more than the limit through.
-import type { DB } from './db';
+import { sql } from 'kysely';
+
+import { isPostgres, type DB } from './db';
 
 export type Limit = { max: number; windowSeconds: number };
 export type Bucket = { key: string; limit: Limit };
@@ -11,54 +13,78 @@ export type Bucket = { key: string; limit: Limit };
 export type Reservation = { ok: true; ids: number[] } | { ok: false; retryAfter: number };
 
 export function createLimits(db: DB) {
-  const stmts = {
-    dropOld: db.prepare('DELETE FROM limit_hits WHERE bucket = ? AND at_ms <= ?'),
-    count: db.prepare('SELECT COUNT(*) AS n FROM limit_hits WHERE bucket = ? AND at_ms > ?'),
-    // The attempt whose expiry makes room for one more.
-    freesAt: db.prepare(
-      'SELECT at_ms FROM limit_hits WHERE bucket = ? AND at_ms > ? ORDER BY at_ms LIMIT 1 OFFSET ?',
-    ),
-    insert: db.prepare('INSERT INTO limit_hits (bucket, at_ms) VALUES (?, ?)'),
-    remove: db.prepare('DELETE FROM limit_hits WHERE id = ?'),
-    purge: db.prepare('DELETE FROM limit_hits WHERE at_ms <= ?'),
-  };
-
-  const reserveAll = db.transaction((buckets: Bucket[], now: number): Reservation => {
+  async function reserveIn(trx: DB, buckets: Bucket[], now: number): Promise<Reservation> {
+    if (isPostgres(trx)) {
+      // The count and the insert of a bucket go together across instances; in
+      // key order, so that two requests never wait on each other's lock.
+      for (const key of [...new Set(buckets.map((b) => b.key))].sort()) {
+        await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+      }
+    }
     let wait = 0;
     for (const { key, limit } of buckets) {
       const since = now - limit.windowSeconds * 1000;
-      stmts.dropOld.run(key, since);
-      const { n } = stmts.count.get(key, since) as { n: number };
-      if (n < limit.max) continue;
-      const row = stmts.freesAt.get(key, since, n - limit.max) as { at_ms: number } | undefined;
+      await trx
+        .deleteFrom('limit_hits')
+        .where('bucket', '=', key)
+        .where('at_ms', '<=', since)
+        .execute();
+      const { n } = await trx
+        .selectFrom('limit_hits')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('bucket', '=', key)
+        .where('at_ms', '>', since)
+        .executeTakeFirstOrThrow();
+      const count = Number(n);
+      if (count < limit.max) continue;
+      // The attempt whose expiry makes room for one more.
+      const row = await trx
+        .selectFrom('limit_hits')
+        .select('at_ms')
+        .where('bucket', '=', key)
+        .where('at_ms', '>', since)
+        .orderBy('at_ms')
+        .limit(1)
+        .offset(count - limit.max)
+        .executeTakeFirst();
       const freeAt = (row?.at_ms ?? now) + limit.windowSeconds * 1000;
       wait = Math.max(wait, Math.ceil((freeAt - now) / 1000), 1);
     }
     if (wait > 0) return { ok: false, retryAfter: wait };
-    const ids = buckets.map(({ key }) => Number(stmts.insert.run(key, now).lastInsertRowid));
+    const ids: number[] = [];
+    for (const { key } of buckets) {
+      const { id } = await trx
+        .insertInto('limit_hits')
+        .values({ bucket: key, at_ms: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids.push(id);
+    }
     return { ok: true, ids };
-  });
+  }
 
   return {
     /**
      * Takes one attempt from every bucket, or from none when any of them is
      * full; then says in how many seconds the fullest one has room again.
      */
-    reserve(buckets: Bucket[], now = Date.now()): Reservation {
-      // IMMEDIATE: the count and the insert hold the write lock together.
-      return reserveAll.immediate(buckets, now);
+    reserve(buckets: Bucket[], now = Date.now()): Promise<Reservation> {
+      // The transaction holds the write lock (SQLite) or the buckets' locks
+      // (PostgreSQL) from the count to the insert.
+      return db.transaction().execute((trx) => reserveIn(trx, buckets, now));
     },
 
     /** Gives reserved attempts back (a sign-in that succeeded is no failure). */
-    release(ids: number[]): void {
-      db.transaction(() => {
-        for (const id of ids) stmts.remove.run(id);
-      })();
+    async release(ids: number[]): Promise<void> {
+      if (ids.length) await db.deleteFrom('limit_hits').where('id', 'in', ids).execute();
     },
 
     /** Drops attempts older than the longest window in use. */
-    purge(longestWindowSeconds: number, now = Date.now()): void {
-      stmts.purge.run(now - longestWindowSeconds * 1000);
+    async purge(longestWindowSeconds: number, now = Date.now()): Promise<void> {
+      await db
+        .deleteFrom('limit_hits')
+        .where('at_ms', '<=', now - longestWindowSeconds * 1000)
+        .execute();
     },
   };
 }

@@ -38,18 +38,6 @@ export function createMailer(db: DB, settings: Settings, log: (msg: string) => v
         : m.default.createTransport({ jsonTransport: true }),
     ));
 
-  const insertMail = db.prepare(
-    `INSERT INTO outbox (created_at, to_addr, subject, text, html, links, status)
-     VALUES (?, ?, ?, ?, ?, ?, 'outbox')`,
-  );
-  const insertAttachment = db.prepare(
-    'INSERT INTO outbox_attachments (outbox_id, filename, content_type, data) VALUES (?, ?, ?, ?)',
-  );
-  const insertPush = db.prepare(
-    `INSERT INTO pushes (created_at, user_id, device_token, title, body, data, status)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const updatePush = db.prepare('UPDATE pushes SET status = ?, error = ? WHERE id = ?');
   const pending = new Set<Promise<void>>();
 
   /** One push to the Expo push service; answers the error text, or null when it was taken. */
@@ -93,19 +81,32 @@ export function createMailer(db: DB, settings: Settings, log: (msg: string) => v
       // what SMTP would be given, and the outbox keeps the parts.
       await t.sendMail(message);
       if (settings.smtp) return;
-      db.transaction(() => {
-        const { lastInsertRowid } = insertMail.run(
-          new Date().toISOString(),
-          mail.to,
-          mail.subject,
-          mail.text,
-          mail.html,
-          JSON.stringify(mail.links ?? []),
-        );
+      await db.transaction().execute(async (trx) => {
+        const { id } = await trx
+          .insertInto('outbox')
+          .values({
+            created_at: new Date().toISOString(),
+            to_addr: mail.to,
+            subject: mail.subject,
+            text: mail.text,
+            html: mail.html,
+            links: JSON.stringify(mail.links ?? []),
+            status: 'outbox',
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
         for (const a of mail.attachments ?? []) {
-          insertAttachment.run(lastInsertRowid, a.filename, a.contentType, a.content);
+          await trx
+            .insertInto('outbox_attachments')
+            .values({
+              outbox_id: id,
+              filename: a.filename,
+              content_type: a.contentType,
+              data: a.content,
+            })
+            .execute();
         }
-      })();
+      });
     },
 
     /**
@@ -115,21 +116,30 @@ export function createMailer(db: DB, settings: Settings, log: (msg: string) => v
     async push(p: Push): Promise<void> {
       const expoToken = /^Expo(nent)?PushToken\[.+\]$/.test(p.deviceToken);
       const status = !settings.expoPush ? 'recorded' : expoToken ? 'sending' : 'skipped';
-      const { lastInsertRowid } = insertPush.run(
-        new Date().toISOString(),
-        p.userId,
-        p.deviceToken,
-        p.title,
-        p.body,
-        JSON.stringify(p.data ?? {}),
-        status,
-      );
+      const { id } = await db
+        .insertInto('pushes')
+        .values({
+          created_at: new Date().toISOString(),
+          user_id: p.userId,
+          device_token: p.deviceToken,
+          title: p.title,
+          body: p.body,
+          data: JSON.stringify(p.data ?? {}),
+          status,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       if (status !== 'sending') return;
       const sending = sendExpo(p)
-        .then((error) => {
-          updatePush.run(error ? 'failed' : 'sent', error, lastInsertRowid);
+        .then(async (error) => {
+          await db
+            .updateTable('pushes')
+            .set({ status: error ? 'failed' : 'sent', error })
+            .where('id', '=', id)
+            .execute();
           if (error) log(`push failed: ${error}`);
         })
+        .catch((err: Error) => log(`push status not saved: ${err.message}`))
         .finally(() => pending.delete(sending));
       pending.add(sending);
     },

@@ -1,7 +1,9 @@
 // Starts the stand-in service: `npx tsx server/src/main.ts`.
 //   HOST (127.0.0.1), PORT (8080), DATA_DIR (./data), WEB_ROOT (./dist),
 //   PUBLIC_URL (base address for links in mail), ACCESS_TOKEN_SECONDS,
-//   NODE_ENV=production turns the development pages off (DEV=1 forces them on).
+//   NODE_ENV=production turns the development pages off (DEV=1 forces them on),
+//   DATABASE_URL (postgres://…; without it the SQLite file in DATA_DIR),
+//   DATABASE_POOL_SIZE (10), JWT_SECRET (the signing key; needed with DATABASE_URL).
 import { resolve } from 'node:path';
 
 import { buildServer } from './app';
@@ -18,6 +20,15 @@ async function main() {
     ? Number(process.env.ACCESS_TOKEN_SECONDS)
     : undefined;
 
+  const databaseUrl = process.env.DATABASE_URL || undefined;
+  const poolSize = process.env.DATABASE_POOL_SIZE
+    ? Number(process.env.DATABASE_POOL_SIZE)
+    : undefined;
+  if (poolSize !== undefined && !(Number.isInteger(poolSize) && poolSize > 0))
+    throw new Error(
+      `DATABASE_POOL_SIZE is not a positive whole number: ${process.env.DATABASE_POOL_SIZE}`,
+    );
+
   const service = await buildServer({
     dataDir,
     webRoot,
@@ -26,6 +37,8 @@ async function main() {
     logger: process.env.LOG !== '0',
     publicUrl: process.env.PUBLIC_URL || undefined,
     accessTokenSeconds,
+    ...(process.env.JWT_SECRET ? { settings: { jwtSecret: process.env.JWT_SECRET } } : {}),
+    ...(databaseUrl ? { database: { url: databaseUrl, poolSize } } : {}),
     scheduleJobs: true,
   });
   await service.app.listen({ host, port });
@@ -43,6 +56,7 @@ async function main() {
     '',
     `My Solvexa service listening on ${url}`,
     `  data folder: ${dataDir}`,
+    `  database:    ${databaseUrl ? `PostgreSQL ${redactDatabaseUrl(databaseUrl)}` : 'SQLite in the data folder'}`,
     `  web build:   ${webRoot}`,
     ...(dev ? [`  outbox:      ${url}/dev/outbox`, `  demo packs:  ${url}/dev/packs`] : []),
     '',
@@ -56,12 +70,29 @@ async function main() {
   // The demo sign-ins go to the terminal only, never to the request log.
   process.stdout.write(`${lines.join('\n')}\n`);
 
+  // Stops taking connections, lets the requests in flight finish, then closes the database.
+  let stopping = false;
   const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    const force = setTimeout(() => process.exit(1), 25_000);
+    force.unref();
     await service.app.close();
     process.exit(0);
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+/** The database address without its password, fit for the terminal. */
+function redactDatabaseUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '***';
+    return u.toString();
+  } catch {
+    return '(address not readable)';
+  }
 }
 
 main().catch((err: Error) => {

@@ -1,32 +1,41 @@
 // Demo data: the batch catalogue, one account per role, and generated
 // seizure events for tests and benchmarks.
 import type { CatalogueEntry } from './content';
-import type { DB } from './db';
+import { isUniqueViolation, type DB } from './db';
 import { bumpListVersion } from './eventlist';
-import { insertEventStatement } from './routes/seizure';
+import { insertEvents, type NewEvent } from './routes/seizure';
 import { normBatch } from './routes/batch';
 import type { Settings } from './settings';
 import { addDays, isoDay } from './time';
 import { createUser, findUserByEmail } from './users';
 
 /** Adds the catalogue entries that are not there yet; relative expiries count from today. */
-export function seedCatalogue(db: DB, entries: CatalogueEntry[], now = new Date()): void {
+export async function seedCatalogue(
+  db: DB,
+  entries: CatalogueEntry[],
+  now = new Date(),
+): Promise<void> {
   const today = { year: now.getUTCFullYear(), month: now.getUTCMonth() + 1, day: now.getUTCDate() };
-  const insert = db.prepare(
-    `INSERT INTO batch_catalogue (batch_number, product_name, expiry, created_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (batch_number) DO NOTHING`,
-  );
-  db.transaction(() => {
-    for (const e of entries) {
-      const expiry =
-        e.Expiry ??
-        (e.ExpiresInDays !== undefined ? isoDay(addDays(today, e.ExpiresInDays)) : undefined);
-      if (!expiry || !/^\d{4}-\d{2}-\d{2}$/.test(expiry)) {
-        throw new Error(`batch ${e.BatchNumber} needs "Expiry" (YYYY-MM-DD) or "ExpiresInDays"`);
-      }
-      insert.run(normBatch(e.BatchNumber), e.Name, expiry, now.toISOString());
+  const rows = entries.map((e) => {
+    const expiry =
+      e.Expiry ??
+      (e.ExpiresInDays !== undefined ? isoDay(addDays(today, e.ExpiresInDays)) : undefined);
+    if (!expiry || !/^\d{4}-\d{2}-\d{2}$/.test(expiry)) {
+      throw new Error(`batch ${e.BatchNumber} needs "Expiry" (YYYY-MM-DD) or "ExpiresInDays"`);
     }
-  })();
+    return {
+      batch_number: normBatch(e.BatchNumber),
+      product_name: e.Name,
+      expiry,
+      created_at: now.toISOString(),
+    };
+  });
+  if (rows.length === 0) return;
+  await db
+    .insertInto('batch_catalogue')
+    .values(rows)
+    .onConflict((oc) => oc.column('batch_number').doNothing())
+    .execute();
 }
 
 export type DemoAccount = { role: string; email: string; password: string; batchNumbers: string[] };
@@ -88,7 +97,13 @@ export async function seedDemoAccounts(db: DB, settings: Settings): Promise<Demo
     },
   ];
   for (const a of accounts) {
-    if (!findUserByEmail(db, a.email)) await createUser(db, a.extra);
+    if (await findUserByEmail(db, a.email)) continue;
+    try {
+      await createUser(db, a.extra);
+    } catch (err) {
+      // Another instance starting at the same moment made it first.
+      if (!isUniqueViolation(err)) throw err;
+    }
   }
   return accounts.map(({ role, email, password, batchNumbers }) => ({
     role,
@@ -103,48 +118,61 @@ export async function seedDemoAccounts(db: DB, settings: Settings): Promise<Demo
  * from `until`, with varied triggers. Uses the user's seizure types (one is
  * made when there is none) and their first batch for Solvexa.
  */
-export function seedSeizureEvents(
+export async function seedSeizureEvents(
   db: DB,
   userId: number,
   count: number,
   { until = new Date() }: { until?: Date } = {},
-): number[] {
-  let types = db
-    .prepare('SELECT id FROM seizure_types WHERE user_id = ? AND deleted = 0 ORDER BY id')
-    .all(userId) as { id: number }[];
+): Promise<number[]> {
+  let types = await db
+    .selectFrom('seizure_types')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('deleted', '=', 0)
+    .orderBy('id')
+    .execute();
   if (types.length === 0) {
-    const { lastInsertRowid } = db
-      .prepare('INSERT INTO seizure_types (user_id, name, created_at) VALUES (?, ?, ?)')
-      .run(userId, 'Tonic-clonic', new Date().toISOString());
-    types = [{ id: Number(lastInsertRowid) }];
+    types = [
+      await db
+        .insertInto('seizure_types')
+        .values({ user_id: userId, name: 'Tonic-clonic', created_at: new Date().toISOString() })
+        .returning('id')
+        .executeTakeFirstOrThrow(),
+    ];
   }
-  const batch = db
-    .prepare('SELECT id FROM user_batches WHERE user_id = ? ORDER BY id LIMIT 1')
-    .get(userId) as { id: number } | undefined;
-  const insert = insertEventStatement(db);
-  const ids: number[] = [];
-  db.transaction(() => {
-    let t = until.getTime();
-    for (let i = 0; i < count; i++) {
-      t -= (1 + (i % 2)) * 86_400_000 + (i % 7) * 3_600_000;
-      const trigger = (i % 8) + 1;
-      const solvexa = Boolean(batch) && i % 3 === 0;
-      ids.push(
-        insert(userId, {
-          dateOfSeizure: new Date(t).toISOString(),
-          timeOfOnset: new Date(t).toISOString(),
-          lengthSeconds: 30 + ((i * 37) % 600),
-          triggerInt: trigger,
-          moodInt: trigger === 6 ? (i % 4) + 1 : null,
-          triggerText: trigger === 8 ? `Other trigger ${i + 1}` : '',
-          seizureTypeId: types[i % types.length].id,
-          solvexaUsed: solvexa,
-          medicationId: solvexa && batch ? batch.id : null,
-          additionalInfo: i % 5 === 0 ? `Seeded event ${i + 1}: slow recovery` : '',
-        }),
-      );
+  const batch = await db
+    .selectFrom('user_batches')
+    .select('id')
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  const events: NewEvent[] = [];
+  let t = until.getTime();
+  for (let i = 0; i < count; i++) {
+    t -= (1 + (i % 2)) * 86_400_000 + (i % 7) * 3_600_000;
+    const trigger = (i % 8) + 1;
+    const solvexa = Boolean(batch) && i % 3 === 0;
+    events.push({
+      dateOfSeizure: new Date(t).toISOString(),
+      timeOfOnset: new Date(t).toISOString(),
+      lengthSeconds: 30 + ((i * 37) % 600),
+      triggerInt: trigger,
+      moodInt: trigger === 6 ? (i % 4) + 1 : null,
+      triggerText: trigger === 8 ? `Other trigger ${i + 1}` : '',
+      seizureTypeId: types[i % types.length].id,
+      solvexaUsed: solvexa,
+      medicationId: solvexa && batch ? batch.id : null,
+      additionalInfo: i % 5 === 0 ? `Seeded event ${i + 1}: slow recovery` : '',
+    });
+  }
+  return db.transaction().execute(async (trx) => {
+    const ids: number[] = [];
+    // In slices, within the engines' limits on parameters per statement.
+    for (let i = 0; i < events.length; i += 500) {
+      ids.push(...(await insertEvents(trx, userId, events.slice(i, i + 500))));
     }
-    bumpListVersion(db, userId);
-  })();
-  return ids;
+    await bumpListVersion(trx, userId);
+    return ids;
+  });
 }

@@ -13,7 +13,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
 
-import type { DB } from './db';
+import { isPostgres, type DB } from './db';
 import { hmac, randomToken, seal, sha256, unseal } from './crypto';
 import type { Settings } from './settings';
 import { ROLE_TEXT, type UserType } from './roles';
@@ -58,46 +58,6 @@ type UserRow = { id: number; email: string; user_type: UserType };
 export type RefreshResult = { ok: true; pair: TokenPair } | { ok: false; reason: string };
 
 export function createTokenService(db: DB, settings: Settings, keys: Keys) {
-  const stmts = {
-    insertFamily: db.prepare(
-      'INSERT INTO token_families (id, user_id, created_at) VALUES (?, ?, ?)',
-    ),
-    insertToken: db.prepare(
-      'INSERT INTO refresh_tokens (family_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ),
-    findToken: db.prepare(
-      `SELECT t.id, t.family_id, t.expires_at, t.used_at, t.successor_sealed, f.revoked_at, f.user_id
-         FROM refresh_tokens t JOIN token_families f ON f.id = t.family_id
-        WHERE t.token_hash = ?`,
-    ),
-    spendToken: db.prepare(
-      'UPDATE refresh_tokens SET used_at = ?, successor_sealed = ? WHERE id = ? AND used_at IS NULL',
-    ),
-    revokeFamily: db.prepare(
-      'UPDATE token_families SET revoked_at = ?, revoked_reason = ? WHERE id = ? AND revoked_at IS NULL',
-    ),
-    revokeUserFamilies: db.prepare(
-      `UPDATE token_families SET revoked_at = ?, revoked_reason = ?
-        WHERE user_id = ? AND revoked_at IS NULL AND id <> ?`,
-    ),
-    user: db.prepare('SELECT id, email, user_type FROM users WHERE id = ? AND active = 1'),
-    session: db.prepare(
-      `SELECT u.id, u.email, u.user_type FROM token_families f JOIN users u ON u.id = f.user_id
-        WHERE f.id = ? AND f.user_id = ? AND f.revoked_at IS NULL AND u.active = 1`,
-    ),
-    purgeTokens: db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?'),
-    purgeRevokedFamilies: db.prepare('DELETE FROM token_families WHERE revoked_at IS NOT NULL'),
-    // A family whose refresh tokens have all expired can never be used again.
-    purgeEmptyFamilies: db.prepare(
-      `DELETE FROM token_families
-        WHERE NOT EXISTS (SELECT 1 FROM refresh_tokens t WHERE t.family_id = token_families.id)`,
-    ),
-    // Past the grace period a successor is never handed out again.
-    forgetSuccessors: db.prepare(
-      'UPDATE refresh_tokens SET successor_sealed = NULL WHERE successor_sealed IS NOT NULL AND used_at < ?',
-    ),
-  };
-
   async function signAccess(user: UserRow, sid: string): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
     return new SignJWT({ role: ROLE_TEXT[user.user_type], email: user.email, sid })
@@ -109,17 +69,28 @@ export function createTokenService(db: DB, settings: Settings, keys: Keys) {
       .sign(keys.jwt);
   }
 
-  function newRefresh(familyId: string): string {
+  async function newRefresh(q: DB, familyId: string): Promise<string> {
     const token = randomToken(32);
     const now = Date.now();
-    stmts.insertToken.run(
-      familyId,
-      sha256(token),
-      new Date(now).toISOString(),
-      new Date(now + settings.refreshTokenDays * 86_400_000).toISOString(),
-    );
+    await q
+      .insertInto('refresh_tokens')
+      .values({
+        family_id: familyId,
+        token_hash: sha256(token),
+        created_at: new Date(now).toISOString(),
+        expires_at: new Date(now + settings.refreshTokenDays * 86_400_000).toISOString(),
+      })
+      .execute();
     return token;
   }
+
+  const activeUser = (q: DB, id: number) =>
+    q
+      .selectFrom('users')
+      .select(['id', 'email', 'user_type'])
+      .where('id', '=', id)
+      .where('active', '=', 1)
+      .executeTakeFirst();
 
   async function pair(user: UserRow, familyId: string, refresh: string): Promise<TokenPair> {
     return {
@@ -135,10 +106,13 @@ export function createTokenService(db: DB, settings: Settings, keys: Keys) {
     /** Starts a new family for a password sign-in. */
     async issue(user: UserRow): Promise<TokenPair> {
       const familyId = randomToken(16);
-      const refresh = db.transaction(() => {
-        stmts.insertFamily.run(familyId, user.id, new Date().toISOString());
-        return newRefresh(familyId);
-      })();
+      const refresh = await db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('token_families')
+          .values({ id: familyId, user_id: user.id, created_at: new Date().toISOString() })
+          .execute();
+        return newRefresh(trx, familyId);
+      });
       return pair(user, familyId, refresh);
     },
 
@@ -148,42 +122,59 @@ export function createTokenService(db: DB, settings: Settings, keys: Keys) {
       const now = new Date(nowMs).toISOString();
       // Spending the old token and storing its successor go together: a failure
       // in between must not leave the user with no usable refresh token.
-      const outcome = db.transaction(
-        (): { user: UserRow; familyId: string; refresh: string } | string => {
-          const row = stmts.findToken.get(sha256(token)) as
-            | {
-                id: number;
-                family_id: string;
-                expires_at: string;
-                used_at: string | null;
-                successor_sealed: string | null;
-                revoked_at: string | null;
-                user_id: number;
+      const outcome = await db
+        .transaction()
+        .execute(
+          async (trx): Promise<{ user: UserRow; familyId: string; refresh: string } | string> => {
+            // Locked on PostgreSQL, so that two instances spending one token take turns.
+            const row = await trx
+              .selectFrom('refresh_tokens as t')
+              .innerJoin('token_families as f', 'f.id', 't.family_id')
+              .select([
+                't.id',
+                't.family_id',
+                't.expires_at',
+                't.used_at',
+                't.successor_sealed',
+                'f.revoked_at',
+                'f.user_id',
+              ])
+              .where('t.token_hash', '=', sha256(token))
+              .$if(isPostgres(trx), (qb) => qb.forUpdate())
+              .executeTakeFirst();
+            if (!row) return 'unknown';
+            if (row.revoked_at) return 'revoked';
+            const user = await activeUser(trx, row.user_id);
+            if (row.used_at) {
+              const spentAgo = nowMs - Date.parse(row.used_at);
+              const successor =
+                spentAgo <= settings.refreshReuseGraceSeconds * 1000 && row.successor_sealed
+                  ? unseal(token, row.successor_sealed)
+                  : null;
+              if (!successor) {
+                await trx
+                  .updateTable('token_families')
+                  .set({ revoked_at: now, revoked_reason: 'refresh token reused' })
+                  .where('id', '=', row.family_id)
+                  .where('revoked_at', 'is', null)
+                  .execute();
+                return 'reused';
               }
-            | undefined;
-          if (!row) return 'unknown';
-          if (row.revoked_at) return 'revoked';
-          const user = stmts.user.get(row.user_id) as UserRow | undefined;
-          if (row.used_at) {
-            const spentAgo = nowMs - Date.parse(row.used_at);
-            const successor =
-              spentAgo <= settings.refreshReuseGraceSeconds * 1000 && row.successor_sealed
-                ? unseal(token, row.successor_sealed)
-                : null;
-            if (!successor) {
-              stmts.revokeFamily.run(now, 'refresh token reused', row.family_id);
-              return 'reused';
+              if (!user) return 'no user';
+              return { user, familyId: row.family_id, refresh: successor };
             }
+            if (Date.parse(row.expires_at) < nowMs) return 'expired';
             if (!user) return 'no user';
+            const successor = await newRefresh(trx, row.family_id);
+            await trx
+              .updateTable('refresh_tokens')
+              .set({ used_at: now, successor_sealed: seal(token, successor) })
+              .where('id', '=', row.id)
+              .where('used_at', 'is', null)
+              .execute();
             return { user, familyId: row.family_id, refresh: successor };
-          }
-          if (Date.parse(row.expires_at) < nowMs) return 'expired';
-          if (!user) return 'no user';
-          const successor = newRefresh(row.family_id);
-          stmts.spendToken.run(now, seal(token, successor), row.id);
-          return { user, familyId: row.family_id, refresh: successor };
-        },
-      )();
+          },
+        );
       if (typeof outcome === 'string') return { ok: false, reason: outcome };
       return { ok: true, pair: await pair(outcome.user, outcome.familyId, outcome.refresh) };
     },
@@ -198,7 +189,15 @@ export function createTokenService(db: DB, settings: Settings, keys: Keys) {
         const userId = Number(payload.sub);
         const sid = payload.sid;
         if (!Number.isSafeInteger(userId) || typeof sid !== 'string') return null;
-        const user = stmts.session.get(sid, userId) as UserRow | undefined;
+        const user = await db
+          .selectFrom('token_families as f')
+          .innerJoin('users as u', 'u.id', 'f.user_id')
+          .select(['u.id', 'u.email', 'u.user_type'])
+          .where('f.id', '=', sid)
+          .where('f.user_id', '=', userId)
+          .where('f.revoked_at', 'is', null)
+          .where('u.active', '=', 1)
+          .executeTakeFirst();
         if (!user) return null;
         return { userId, role: user.user_type, email: user.email, sid };
       } catch {
@@ -207,8 +206,14 @@ export function createTokenService(db: DB, settings: Settings, keys: Keys) {
     },
 
     /** Ends every session of a user, except `keepFamily` when given. */
-    revokeUser(userId: number, reason: string, keepFamily = ''): void {
-      stmts.revokeUserFamilies.run(new Date().toISOString(), reason, userId, keepFamily);
+    async revokeUser(userId: number, reason: string, keepFamily = '', q: DB = db): Promise<void> {
+      await q
+        .updateTable('token_families')
+        .set({ revoked_at: new Date().toISOString(), revoked_reason: reason })
+        .where('user_id', '=', userId)
+        .where('revoked_at', 'is', null)
+        .where('id', '<>', keepFamily)
+        .execute();
     },
 
     /**
@@ -216,15 +221,38 @@ export function createTokenService(db: DB, settings: Settings, keys: Keys) {
      * revoked families, families left without tokens, and the sealed
      * successors of tokens spent before the grace period.
      */
-    purgeExpired(nowMs = Date.now()): void {
-      db.transaction(() => {
-        stmts.purgeTokens.run(new Date(nowMs).toISOString());
-        stmts.purgeRevokedFamilies.run();
-        stmts.purgeEmptyFamilies.run();
-        stmts.forgetSuccessors.run(
-          new Date(nowMs - settings.refreshReuseGraceSeconds * 1000).toISOString(),
-        );
-      })();
+    async purgeExpired(nowMs = Date.now()): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .deleteFrom('refresh_tokens')
+          .where('expires_at', '<', new Date(nowMs).toISOString())
+          .execute();
+        await trx.deleteFrom('token_families').where('revoked_at', 'is not', null).execute();
+        // A family whose refresh tokens have all expired can never be used again.
+        await trx
+          .deleteFrom('token_families')
+          .where(({ not, exists, selectFrom }) =>
+            not(
+              exists(
+                selectFrom('refresh_tokens as t')
+                  .select('t.id')
+                  .whereRef('t.family_id', '=', 'token_families.id'),
+              ),
+            ),
+          )
+          .execute();
+        // Past the grace period a successor is never handed out again.
+        await trx
+          .updateTable('refresh_tokens')
+          .set({ successor_sealed: null })
+          .where('successor_sealed', 'is not', null)
+          .where(
+            'used_at',
+            '<',
+            new Date(nowMs - settings.refreshReuseGraceSeconds * 1000).toISOString(),
+          )
+          .execute();
+      });
     },
   };
 }

@@ -27,13 +27,16 @@ export type UserRow = {
   reset_sent_at: string | null;
 };
 
-export function findUserById(db: DB, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export function findUserById(db: DB, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function findUserByEmail(db: DB, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email_norm = ?').get(normEmail(email)) as
-    UserRow | undefined;
+export function findUserByEmail(db: DB, email: string): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('email_norm', '=', normEmail(email))
+    .executeTakeFirst();
 }
 
 export type NewUser = {
@@ -68,50 +71,55 @@ export type UserFields = {
  * Stores an account with its first medicine batches (catalogue ids) in one
  * transaction; returns the new id. A taken address fails with SQLITE_CONSTRAINT_UNIQUE.
  */
-export function insertUser(db: DB, u: UserFields, batchIds: number[] = []): number {
+export async function insertUser(db: DB, u: UserFields, batchIds: number[] = []): Promise<number> {
   const now = new Date().toISOString();
-  return db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO users (email, email_norm, password_hash, user_type, primary_first_name, primary_last_name,
-           secondary_first_name, secondary_last_name, dob, telephone, job_title, terms, active, created_at, modified_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1, ?, ?)`,
-      )
-      .run(
-        u.email.trim(),
-        normEmail(u.email),
-        u.passwordHash,
-        u.userType,
-        u.firstName,
-        u.lastName,
-        u.userType === 1 ? u.secondaryFirstName : null,
-        u.userType === 1 ? u.secondaryLastName : null,
-        u.userType === 3 ? null : u.dob,
-        u.telephone,
-        u.userType === 3 ? u.jobTitle : null,
-        now,
-        now,
-      );
-    const userId = Number(lastInsertRowid);
-    const addBatch = db.prepare(
-      'INSERT INTO user_batches (user_id, batch_id, created_at) VALUES (?, ?, ?)',
-    );
-    for (const batchId of batchIds) addBatch.run(userId, batchId, now);
+  return db.transaction().execute(async (trx) => {
+    const { id: userId } = await trx
+      .insertInto('users')
+      .values({
+        email: u.email.trim(),
+        email_norm: normEmail(u.email),
+        password_hash: u.passwordHash,
+        user_type: u.userType,
+        primary_first_name: u.firstName,
+        primary_last_name: u.lastName,
+        secondary_first_name: u.userType === 1 ? u.secondaryFirstName : null,
+        secondary_last_name: u.userType === 1 ? u.secondaryLastName : null,
+        dob: u.userType === 3 ? null : u.dob,
+        telephone: u.telephone,
+        job_title: u.userType === 3 ? u.jobTitle : null,
+        terms: 1,
+        active: 1,
+        created_at: now,
+        modified_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const batchId of batchIds) {
+      await trx
+        .insertInto('user_batches')
+        .values({ user_id: userId, batch_id: batchId, created_at: now })
+        .execute();
+    }
     return userId;
-  })();
+  });
 }
 
 /** Inserts an account directly (demo data, tests); returns its id. */
 export async function createUser(db: DB, input: NewUser): Promise<{ id: number; email: string }> {
   const userType = userTypeOf(input.role);
   const hash = input.password ? await hashPassword(input.password) : null;
-  const batchIds = (input.batchNumbers ?? []).map((bn) => {
-    const batch = db.prepare('SELECT id FROM batch_catalogue WHERE batch_number = ?').get(bn) as
-      { id: number } | undefined;
+  const batchIds: number[] = [];
+  for (const bn of input.batchNumbers ?? []) {
+    const batch = await db
+      .selectFrom('batch_catalogue')
+      .select('id')
+      .where('batch_number', '=', bn)
+      .executeTakeFirst();
     if (!batch) throw new Error(`batch ${bn} is not in the catalogue`);
-    return batch.id;
-  });
-  const id = insertUser(
+    batchIds.push(batch.id);
+  }
+  const id = await insertUser(
     db,
     {
       email: input.email,
@@ -142,24 +150,20 @@ export function greetingName(user: {
 }
 
 /** The signed-in user's account; 403 when it is gone. */
-export function currentUser(db: DB, userId: number): UserRow {
-  const user = findUserById(db, userId);
+export async function currentUser(db: DB, userId: number): Promise<UserRow> {
+  const user = await findUserById(db, userId);
   if (!user) throw new Forbidden('No account.');
   return user;
 }
 
-function seizureTypeRecords(db: DB, userId: number) {
-  const rows = db
-    .prepare(
-      'SELECT id, name, is_default, created_at, modified_at FROM seizure_types WHERE user_id = ? AND deleted = 0 ORDER BY id',
-    )
-    .all(userId) as {
-    id: number;
-    name: string;
-    is_default: number;
-    created_at: string;
-    modified_at: string | null;
-  }[];
+async function seizureTypeRecords(db: DB, userId: number) {
+  const rows = await db
+    .selectFrom('seizure_types')
+    .select(['id', 'name', 'is_default', 'created_at', 'modified_at'])
+    .where('user_id', '=', userId)
+    .where('deleted', '=', 0)
+    .orderBy('id')
+    .execute();
   return rows.map((r) => seizureTypeRecord(r, userId));
 }
 
@@ -187,13 +191,15 @@ export function seizureTypeRecord(
 }
 
 /** The account record of GetAccountData: the twenty-four fields, in order. */
-export function profileRecord(db: DB, user: UserRow) {
-  const batches = db
-    .prepare(
-      `SELECT b.batch_number FROM user_batches ub JOIN batch_catalogue b ON b.id = ub.batch_id
-        WHERE ub.user_id = ? ORDER BY ub.id`,
-    )
-    .all(user.id) as { batch_number: string }[];
+export async function profileRecord(db: DB, user: UserRow) {
+  const batches = await db
+    .selectFrom('user_batches as ub')
+    .innerJoin('batch_catalogue as b', 'b.id', 'ub.batch_id')
+    .select('b.batch_number')
+    .where('ub.user_id', '=', user.id)
+    .orderBy('ub.id')
+    .execute();
+  const seizureTypes = await seizureTypeRecords(db, user.id);
   return {
     Active: Boolean(user.active),
     BatchNumbers: batches.map((b) => b.batch_number),
@@ -215,7 +221,7 @@ export function profileRecord(db: DB, user: UserRow) {
     ResetTokenSentOn: user.reset_sent_at,
     SecondaryFirstName: user.secondary_first_name,
     SecondaryLastName: user.secondary_last_name,
-    SeizureTypes: seizureTypeRecords(db, user.id),
+    SeizureTypes: seizureTypes,
     Telephone: user.telephone,
     Terms: Boolean(user.terms),
     UserTypeInt: user.user_type,
@@ -262,27 +268,31 @@ export async function sendPasswordLink(
   const now = Date.now();
   const hours =
     purpose === 'set' ? ctx.settings.setPasswordLinkHours : ctx.settings.resetPasswordLinkHours;
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare('UPDATE password_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
-      .run(new Date(now).toISOString(), user.id);
-    ctx.db
-      .prepare(
-        'INSERT INTO password_tokens (user_id, token_hash, purpose, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(
-        user.id,
-        sha256(token),
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('password_tokens')
+      .set({ used_at: new Date(now).toISOString() })
+      .where('user_id', '=', user.id)
+      .where('used_at', 'is', null)
+      .execute();
+    await trx
+      .insertInto('password_tokens')
+      .values({
+        user_id: user.id,
+        token_hash: sha256(token),
         purpose,
-        new Date(now).toISOString(),
-        new Date(now + hours * 3_600_000).toISOString(),
-      );
+        created_at: new Date(now).toISOString(),
+        expires_at: new Date(now + hours * 3_600_000).toISOString(),
+      })
+      .execute();
     if (purpose === 'reset') {
-      ctx.db
-        .prepare('UPDATE users SET reset_sent_at = ? WHERE id = ?')
-        .run(new Date(now).toISOString(), user.id);
+      await trx
+        .updateTable('users')
+        .set({ reset_sent_at: new Date(now).toISOString() })
+        .where('id', '=', user.id)
+        .execute();
     }
-  })();
+  });
   const link = `${ctx.mailBase()}/account/set-password?token=${token}`;
   const name = greetingName(user);
   const intro =

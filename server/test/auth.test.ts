@@ -212,9 +212,10 @@ describe('sign-in and tokens', () => {
       .sign(new Uint8Array(32).fill(7));
     const [h, p, sig] = user.token.split('.');
     const other = s.demoAccounts[0];
-    const otherId = (
-      s.db.prepare('SELECT id FROM users WHERE email = ?').get(other.email) as { id: number }
-    ).id;
+    const [{ id: otherId }] = await s.rows<{ id: number }>(
+      'SELECT id FROM users WHERE email = ?',
+      other.email,
+    );
     const tamperedPayload = Buffer.from(
       JSON.stringify({ ...claims, sub: String(otherId) }),
     ).toString('base64url');
@@ -313,7 +314,7 @@ describe('refresh tokens', () => {
 
   test('refresh tokens are stored as hashes only', async () => {
     const user = await s.newUser('Patient');
-    const dump = JSON.stringify(s.db.prepare('SELECT * FROM refresh_tokens').all());
+    const dump = JSON.stringify(await s.rows('SELECT * FROM refresh_tokens'));
     assert.ok(!dump.includes(user.refreshToken));
   });
 });
@@ -325,12 +326,15 @@ describe('simultaneous refreshes', () => {
   });
   after(() => s.close());
 
-  const liveTokens = (familyId: string) =>
-    (
-      s.db
-        .prepare('SELECT COUNT(*) AS n FROM refresh_tokens WHERE family_id = ? AND used_at IS NULL')
-        .get(familyId) as { n: number }
-    ).n;
+  const liveTokens = async (familyId: string) =>
+    Number(
+      (
+        await s.rows<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM refresh_tokens WHERE family_id = ? AND used_at IS NULL',
+          familyId,
+        )
+      )[0].n,
+    );
 
   test('a token presented again within the grace period gets the successor already issued', async () => {
     const user = await s.newUser('Patient');
@@ -343,7 +347,7 @@ describe('simultaneous refreshes', () => {
     assert.ok(replies.every((r) => r.statusCode === 200));
     const successors = new Set(replies.map((r) => r.json().refresh_token));
     assert.equal(successors.size, 1);
-    assert.equal(liveTokens(family), 1);
+    assert.equal(await liveTokens(family), 1);
     for (const r of replies.slice(0, 3)) {
       const pair = r.json();
       assert.equal(decodeJwt(pair.access_token).sid, family);
@@ -355,7 +359,7 @@ describe('simultaneous refreshes', () => {
     // The chain goes on from the one successor.
     const next = await s.refresh([...successors][0]);
     assert.equal(next.statusCode, 200);
-    assert.equal(liveTokens(family), 1);
+    assert.equal(await liveTokens(family), 1);
     assert.equal((await s.refresh(next.json().refresh_token)).statusCode, 200);
   });
 
@@ -363,9 +367,10 @@ describe('simultaneous refreshes', () => {
     const user = await s.newUser('Patient');
     const rotated = (await s.refresh(user.refreshToken)).json();
     const graceMs = s.settings.refreshReuseGraceSeconds * 1000;
-    s.db
-      .prepare('UPDATE refresh_tokens SET used_at = ? WHERE used_at IS NOT NULL')
-      .run(new Date(Date.now() - graceMs - 1000).toISOString());
+    await s.rows(
+      'UPDATE refresh_tokens SET used_at = ? WHERE used_at IS NOT NULL',
+      new Date(Date.now() - graceMs - 1000).toISOString(),
+    );
     assert.equal((await s.refresh(user.refreshToken)).statusCode, 400);
     assert.equal((await s.refresh(rotated.refresh_token)).statusCode, 400);
   });
@@ -378,23 +383,27 @@ test('the purge drops revoked and expired token families and keeps live ones', a
     const expired = await s.login(live.email, live.password);
     const revoked = await s.login(live.email, live.password);
     const sid = (t: string) => String(decodeJwt(t).sid);
-    s.db
-      .prepare('UPDATE refresh_tokens SET expires_at = ? WHERE family_id = ?')
-      .run(new Date(Date.now() - 1000).toISOString(), sid(expired.access_token));
+    await s.rows(
+      'UPDATE refresh_tokens SET expires_at = ? WHERE family_id = ?',
+      new Date(Date.now() - 1000).toISOString(),
+      sid(expired.access_token),
+    );
     // A reuse past the grace period revokes the third family.
     await s.refresh(revoked.refresh_token);
-    s.db
-      .prepare('UPDATE refresh_tokens SET used_at = ? WHERE family_id = ? AND used_at IS NOT NULL')
-      .run(new Date(Date.now() - 3_600_000).toISOString(), sid(revoked.access_token));
+    await s.rows(
+      'UPDATE refresh_tokens SET used_at = ? WHERE family_id = ? AND used_at IS NOT NULL',
+      new Date(Date.now() - 3_600_000).toISOString(),
+      sid(revoked.access_token),
+    );
     assert.equal((await s.refresh(revoked.refresh_token)).statusCode, 400);
 
-    s.tokens.purgeExpired();
-    const families = s.db.prepare('SELECT id FROM token_families').all() as { id: string }[];
+    await s.tokens.purgeExpired();
+    const families = await s.rows<{ id: string }>('SELECT id FROM token_families');
     assert.deepEqual(
       families.map((f) => f.id),
       [sid(live.token)],
     );
-    assert.equal(s.count('refresh_tokens'), 1);
+    assert.equal(await s.count('refresh_tokens'), 1);
     assert.equal((await s.api('GET', '/api/user/GetAccountData', live.token)).statusCode, 200);
     assert.equal((await s.refresh(live.refreshToken)).statusCode, 200);
   } finally {

@@ -316,10 +316,10 @@ describe('bad input', () => {
       { name: 'device: no id', url: '/api/user/SetDeviceId' },
       { name: 'batch: no number key', url: '/api/batchnumber/AddUserBatchNumber' },
     ];
-    const before = Object.fromEntries(TABLES.map((t) => [t, s.count(t)]));
-    const typeNames = JSON.stringify(
-      s.db.prepare('SELECT name FROM seizure_types ORDER BY id').all(),
-    );
+    const counts = async () =>
+      Object.fromEntries(await Promise.all(TABLES.map(async (t) => [t, await s.count(t)])));
+    const before = await counts();
+    const typeNames = JSON.stringify(await s.rows('SELECT name FROM seizure_types ORDER BY id'));
     for (const c of cases) {
       const headers: Record<string, string> = { authorization: `Bearer ${token}` };
       let payload: string | undefined;
@@ -342,9 +342,9 @@ describe('bad input', () => {
       assert.ok(typeof body.Message === 'string' && body.Message.length > 5, c.name);
       if (c.message) assert.match(body.Message, c.message, c.name);
     }
-    assert.deepEqual(Object.fromEntries(TABLES.map((t) => [t, s.count(t)])), before);
+    assert.deepEqual(await counts(), before);
     assert.equal(
-      JSON.stringify(s.db.prepare('SELECT name FROM seizure_types ORDER BY id').all()),
+      JSON.stringify(await s.rows('SELECT name FROM seizure_types ORDER BY id')),
       typeNames,
     );
   });

@@ -203,10 +203,9 @@ describe('web build, CORS and development pages', () => {
   test('the packs page draws a Data Matrix code per demo batch whose cut text is the batch number', async () => {
     const page = await s.inject({ method: 'GET', url: '/dev/packs' });
     assert.equal(page.statusCode, 200);
-    const batches = s.db.prepare('SELECT batch_number, expiry FROM batch_catalogue').all() as {
-      batch_number: string;
-      expiry: string;
-    }[];
+    const batches = await s.rows<{ batch_number: string; expiry: string }>(
+      'SELECT batch_number, expiry FROM batch_catalogue',
+    );
     assert.equal((page.body.match(/<svg/g) ?? []).length, batches.length);
     for (const b of batches) {
       const text = packCodeText(b.batch_number, b.expiry);

@@ -1,11 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { startService, type TestService } from './helpers';
+import { sharedDatabase, startService, type TestService } from './helpers';
 
 const LIST = '/api/seizureevent/GetSeizureEvents';
 
@@ -20,7 +17,7 @@ describe('the event list reply', () => {
 
   test('is compressed for clients that accept br or gzip and plain for the others', async () => {
     const u = await s.newUser('Patient');
-    s.seedSeizureEvents(u.id, 300);
+    await s.seedSeizureEvents(u.id, 300);
     const plain = await s.api('GET', LIST, u.token);
     assert.equal(plain.headers['content-encoding'], undefined);
     assert.equal(plain.json().length, 300);
@@ -94,14 +91,12 @@ describe('the event list reply', () => {
 });
 
 test('an instance answers with the writes another instance made to the same database', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'solvexa-shared-'));
-  const dbFile = join(dir, 'shared.sqlite');
-  const settings = { jwtSecret: 'one signing key for both instances, 32+ chars' };
-  const a = await startService({ dbFile, seedDemo: false, settings });
-  const b = await startService({ dbFile, seedDemo: false, settings });
+  const shared = await sharedDatabase();
+  const a = await startService({ ...shared.options, seedDemo: false });
+  const b = await startService({ ...shared.options, seedDemo: false });
   try {
     const u = await a.newUser('Patient');
-    a.seedSeizureEvents(u.id, 5);
+    await a.seedSeizureEvents(u.id, 5);
     assert.equal((await a.api('GET', LIST, u.token)).json().length, 5);
     const typeId = (await b.api('GET', '/api/seizuretype/GetUserSeizureTypes', u.token)).json()[0]
       .Id;
@@ -118,6 +113,6 @@ test('an instance answers with the writes another instance made to the same data
   } finally {
     await a.close();
     await b.close();
-    rmSync(dir, { recursive: true, force: true });
+    await shared.drop();
   }
 });

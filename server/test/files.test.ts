@@ -273,7 +273,7 @@ describe('seizure history report', () => {
 
   test('a report of 2,000 events renders', async () => {
     const many = await s.newUser('Patient');
-    s.seedSeizureEvents(many.id, 2000, { until: new Date('2026-12-20T12:00:00.000Z') });
+    await s.seedSeizureEvents(many.id, 2000, { until: new Date('2026-12-20T12:00:00.000Z') });
     const started = Date.now();
     const res = await s.api('POST', '/api/report/GetReport', many.token, {
       From: '2000-01-01T00:00:00.000Z',

@@ -1,12 +1,79 @@
-// A fresh service per test file: temporary data folder, in-memory database,
+// A fresh service per test file: temporary data folder, its own database,
 // demo content, and small helpers for signing in and calling the API.
+//
+// The database is an in-memory SQLite one, or, when TEST_DATABASE_URL names a
+// PostgreSQL server (the test script starts a throwaway one), a schema of its
+// own there. `npm test` runs the service tests once on each engine.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
+import pg from 'pg';
 
 import { buildServer, type BuildOptions } from '../src/app';
+import type { DatabaseOptions } from '../src/db';
+
+const POSTGRES_URL = process.env.TEST_DATABASE_URL || undefined;
+
+/** The engine these tests run on. */
+export const ENGINE: 'sqlite' | 'postgres' = POSTGRES_URL ? 'postgres' : 'sqlite';
+/** For `test(name, { skip: ONLY_SQLITE }, …)`: what only the SQLite file has. */
+export const ONLY_SQLITE = ENGINE === 'postgres' ? 'an SQLite file only' : false;
+
+/** A signing key for services on PostgreSQL, which must be given one. */
+export const TEST_JWT_SECRET = 'test-signing-key-0123456789abcdef0123456789';
+
+async function onAdmin<T>(run: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: POSTGRES_URL });
+  await client.connect();
+  try {
+    return await run(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A database of its own for one test service (or for several instances that
+ * share it): nothing on SQLite, where each service has an in-memory one; a new
+ * schema on PostgreSQL. `drop` removes it.
+ */
+export async function testDatabase(): Promise<{
+  database?: DatabaseOptions;
+  drop(): Promise<void>;
+}> {
+  if (!POSTGRES_URL) return { drop: async () => {} };
+  const schema = `t_${process.pid}_${++schemaCounter}_${Math.random().toString(36).slice(2, 8)}`;
+  await onAdmin((c) => c.query(`CREATE SCHEMA ${schema}`));
+  return {
+    database: { url: POSTGRES_URL, schema, poolSize: 4 },
+    drop: () => onAdmin((c) => c.query(`DROP SCHEMA ${schema} CASCADE`)).then(() => {}),
+  };
+}
+let schemaCounter = 0;
+
+/**
+ * One database for several instances of the service, with the signing key
+ * they share: a file in a temporary folder on SQLite, a schema on PostgreSQL.
+ * Pass `options` to each `startService`; `drop` removes the database.
+ */
+export async function sharedDatabase(): Promise<{
+  options: Partial<BuildOptions>;
+  drop(): Promise<void>;
+}> {
+  const settings = { jwtSecret: TEST_JWT_SECRET };
+  if (POSTGRES_URL) {
+    const { database, drop } = await testDatabase();
+    return { options: { database, settings }, drop };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'solvexa-shared-'));
+  return {
+    options: { dbFile: join(dir, 'shared.sqlite'), settings },
+    drop: async () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
 
 export type Mail = {
   id: number;
@@ -36,8 +103,14 @@ export const form = (fields: Record<string, string>) =>
 let counter = 0;
 export const uniqueEmail = (tag = 'user') => `${tag}.${process.pid}.${++counter}@example.com`;
 
+/**
+ * Starts a service. With `database` given (from `testDatabase()`), it joins
+ * that database and leaves it in place at close; else it gets one of its own.
+ */
 export async function startService(overrides: Partial<BuildOptions> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'solvexa-test-'));
+  const own = overrides.database || overrides.dbFile ? undefined : await testDatabase();
+  const database = overrides.database ?? own?.database;
   const service = await buildServer({
     dataDir,
     dbFile: ':memory:',
@@ -45,6 +118,11 @@ export async function startService(overrides: Partial<BuildOptions> = {}) {
     seedDemo: true,
     logger: false,
     ...overrides,
+    ...(database ? { database } : {}),
+    settings: {
+      ...(database ? { jwtSecret: TEST_JWT_SECRET } : {}),
+      ...overrides.settings,
+    },
   });
   await service.app.ready();
   const { app } = service;
@@ -136,8 +214,16 @@ export async function startService(overrides: Partial<BuildOptions> = {}) {
     return { page, saved };
   }
 
-  const count = (table: string): number =>
-    (service.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  /** Rows of a query with `?` placeholders, on either engine. */
+  async function rows<T = Record<string, unknown>>(text: string, ...params: unknown[]) {
+    const parts = text.split('?');
+    if (parts.length !== params.length + 1) throw new Error(`${params.length} values for: ${text}`);
+    const strings = Object.assign([...parts], { raw: parts }) as unknown as TemplateStringsArray;
+    return (await sql<T>(strings, ...params).execute(service.db)).rows;
+  }
+
+  const count = async (table: string): Promise<number> =>
+    Number((await rows<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0].n);
 
   return Object.assign(service, {
     dataDir,
@@ -150,9 +236,11 @@ export async function startService(overrides: Partial<BuildOptions> = {}) {
     mailsTo,
     newUser,
     setPasswordFromLink,
+    rows,
     count,
     async close() {
       await app.close();
+      await own?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   });

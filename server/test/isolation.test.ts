@@ -138,15 +138,11 @@ describe('adverse-event reports', () => {
       });
       assert.equal(res.statusCode, 200);
       assert.equal(res.json().Success, true);
-      const row = s.db
-        .prepare(
-          'SELECT message, contact_type_int, mailed_at FROM adverse_events WHERE user_id = ?',
-        )
-        .get(u.id) as {
+      const [row] = await s.rows<{
         message: string;
         contact_type_int: number;
         mailed_at: string | null;
-      };
+      }>('SELECT message, contact_type_int, mailed_at FROM adverse_events WHERE user_id = ?', u.id);
       assert.equal(row.message, text);
       assert.equal(row.contact_type_int, contactType);
       assert.ok(row.mailed_at);

@@ -171,7 +171,7 @@ describe('data reset and device ids', () => {
   async function fill(token: string, userId: number) {
     await s.api('POST', '/api/seizuretype/AddUserSeizureType?type=Focal', token);
     await s.api('POST', '/api/batchnumber/AddUserBatchNumber?number=VP26C318', token);
-    s.seedSeizureEvents(userId, 3);
+    await s.seedSeizureEvents(userId, 3);
     const png = (await import('./helpers')).tinyPng().toString('base64');
     await s.api('POST', '/api/user/PostCarePlanProtocol', token, [{ base64: png }]);
   }
@@ -220,11 +220,11 @@ describe('data reset and device ids', () => {
     const token = 'ExponentPushToken[abc 123&x=y]';
     const url = `/api/user/SetDeviceId?deviceId=${encodeURIComponent(token)}`;
     assert.equal((await s.api('POST', url, a.token)).json().Success, true);
-    assert.deepEqual(s.db.prepare('SELECT user_id FROM device_tokens WHERE token = ?').all(token), [
+    assert.deepEqual(await s.rows('SELECT user_id FROM device_tokens WHERE token = ?', token), [
       { user_id: a.id },
     ]);
     await s.api('POST', url, b.token);
-    assert.deepEqual(s.db.prepare('SELECT user_id FROM device_tokens WHERE token = ?').all(token), [
+    assert.deepEqual(await s.rows('SELECT user_id FROM device_tokens WHERE token = ?', token), [
       { user_id: b.id },
     ]);
     assert.equal((await s.api('POST', '/api/user/SetDeviceId?deviceId=', a.token)).statusCode, 400);

@@ -187,11 +187,9 @@ describe('medicine batches and expiry reminders', () => {
     assert.equal(res.json().Success, true);
     assert.match(res.json().Message, /VP27A011/);
     const [b] = (await s.api('GET', '/api/batchnumber/GetUserBatchNumbers', u.token)).json();
-    const catalogue = s.db
-      .prepare("SELECT expiry FROM batch_catalogue WHERE batch_number = 'VP27A011'")
-      .get() as {
-      expiry: string;
-    };
+    const [catalogue] = await s.rows<{ expiry: string }>(
+      "SELECT expiry FROM batch_catalogue WHERE batch_number = 'VP27A011'",
+    );
     assert.deepEqual(Object.keys(b), [
       'BatchNumber',
       'Created',

@@ -148,7 +148,7 @@ describe('registration', () => {
       ['HCP box not ticked', hcp(uniqueEmail(), { Terms: null }), /healthcare professional/],
       ['HCP without job title', hcp(uniqueEmail(), { JobTitle: null }), /Job Title is required/],
     ];
-    const users = s.count('users');
+    const users = await s.count('users');
     const mails = (await s.outbox()).mails.length;
     for (const [name, body, message] of cases) {
       const res = await s.api('POST', '/api/user/Register', null, body);
@@ -156,7 +156,7 @@ describe('registration', () => {
       assert.equal(res.json().Success, false, name);
       assert.match(res.json().Message, message, name);
     }
-    assert.equal(s.count('users'), users);
+    assert.equal(await s.count('users'), users);
     assert.equal((await s.outbox()).mails.length, mails);
   });
 

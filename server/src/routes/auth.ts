@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { sendHtml, type Ctx } from '../context';
 import { hashPassword, sha256, verifyPassword } from '../crypto';
+import { touched } from '../db';
 import { escapeHtml } from '../mail';
 import { findUserByEmail, findUserById } from '../users';
 import { normEmail } from '../validate';
@@ -50,7 +51,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       // parallel guesses cannot all pass the check; a success gives it back.
       const { maxFailures, windowSeconds } = ctx.settings.loginRateLimit;
       const limit = { max: maxFailures, windowSeconds };
-      const attempt = ctx.limits.reserve([
+      const attempt = await ctx.limits.reserve([
         { key: `signin:address:${req.ip}`, limit },
         { key: `signin:account:${normEmail(username).slice(0, 320)}`, limit },
       ]);
@@ -63,7 +64,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
           'Too many failed sign-in attempts. Please try again later.',
         );
       }
-      const user = findUserByEmail(ctx.db, username);
+      const user = await findUserByEmail(ctx.db, username);
       const valid = await verifyPassword(password, user?.active ? user.password_hash : null);
       if (!user || !valid) {
         return oauthError(
@@ -73,7 +74,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
           'The email address or password is incorrect.',
         );
       }
-      ctx.limits.release(attempt.ids);
+      await ctx.limits.release(attempt.ids);
       return ctx.tokens.issue(user);
     }
     if (grant === 'refresh_token') {
@@ -114,13 +115,13 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     expires_at: string;
     used_at: string | null;
   };
-  const findToken = (token: unknown): TokenRow | undefined => {
+  const findToken = async (token: unknown): Promise<TokenRow | undefined> => {
     if (typeof token !== 'string' || !token || token.length > 100) return undefined;
-    const row = ctx.db
-      .prepare(
-        'SELECT id, user_id, purpose, expires_at, used_at FROM password_tokens WHERE token_hash = ?',
-      )
-      .get(sha256(token)) as TokenRow | undefined;
+    const row = await ctx.db
+      .selectFrom('password_tokens')
+      .select(['id', 'user_id', 'purpose', 'expires_at', 'used_at'])
+      .where('token_hash', '=', sha256(token))
+      .executeTakeFirst();
     return row && !row.used_at && Date.parse(row.expires_at) > Date.now() ? row : undefined;
   };
 
@@ -162,14 +163,14 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 
   app.get('/account/set-password', async (req, reply) => {
     const token = (req.query as Record<string, unknown>).token;
-    const row = findToken(token);
+    const row = await findToken(token);
     if (!row) return sendHtml(reply, 400, invalidLink());
     return sendHtml(reply, 200, form(token as string, row.purpose));
   });
 
   app.post('/account/set-password', { bodyLimit: 16 * 1024 }, async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
-    const row = findToken(body.token);
+    const row = await findToken(body.token);
     if (!row) return sendHtml(reply, 400, invalidLink());
     const token = body.token as string;
     const password = typeof body.password === 'string' ? body.password : '';
@@ -194,22 +195,26 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
     }
     const hash = await hashPassword(password);
     const now = new Date().toISOString();
-    const done = ctx.db.transaction(() => {
-      const spent = ctx.db
-        .prepare(
-          'UPDATE password_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL AND expires_at > ?',
-        )
-        .run(now, row.id, now);
-      if (spent.changes !== 1) return false;
-      ctx.db
-        .prepare('UPDATE users SET password_hash = ?, modified_at = ? WHERE id = ?')
-        .run(hash, now, row.user_id);
+    const done = await ctx.db.transaction().execute(async (trx) => {
+      const spent = await trx
+        .updateTable('password_tokens')
+        .set({ used_at: now })
+        .where('id', '=', row.id)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', now)
+        .executeTakeFirst();
+      if (touched(spent) !== 1) return false;
+      await trx
+        .updateTable('users')
+        .set({ password_hash: hash, modified_at: now })
+        .where('id', '=', row.user_id)
+        .execute();
       // A reset ends every session: whoever knew the old password is signed out.
-      ctx.tokens.revokeUser(row.user_id, 'password reset');
+      await ctx.tokens.revokeUser(row.user_id, 'password reset', '', trx);
       return true;
-    })();
+    });
     if (!done) return sendHtml(reply, 400, invalidLink());
-    const user = findUserById(ctx.db, row.user_id);
+    const user = await findUserById(ctx.db, row.user_id);
     return sendHtml(
       reply,
       200,

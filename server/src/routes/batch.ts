@@ -20,23 +20,27 @@ export const normBatch = (text: string): string => text.trim().toUpperCase();
 
 export function batchRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
-  const findBatch = db.prepare(
-    'SELECT id, batch_number, product_name, expiry FROM batch_catalogue WHERE batch_number = ?',
-  );
 
   app.register(async (api) => {
     api.addHook('onRequest', app.requireToken);
 
     api.get('/api/batchnumber/GetUserBatchNumbers', async (req) => {
       const { userId } = me(req);
-      const rows = db
-        .prepare(
-          `SELECT ub.id AS user_batch_id, ub.created_at, ub.user_id, b.id AS batch_id, b.batch_number,
-                  b.product_name, b.expiry
-             FROM user_batches ub JOIN batch_catalogue b ON b.id = ub.batch_id
-            WHERE ub.user_id = ? ORDER BY ub.id`,
-        )
-        .all(userId) as BatchRow[];
+      const rows: BatchRow[] = await db
+        .selectFrom('user_batches as ub')
+        .innerJoin('batch_catalogue as b', 'b.id', 'ub.batch_id')
+        .select([
+          'ub.id as user_batch_id',
+          'ub.created_at',
+          'ub.user_id',
+          'b.id as batch_id',
+          'b.batch_number',
+          'b.product_name',
+          'b.expiry',
+        ])
+        .where('ub.user_id', '=', userId)
+        .orderBy('ub.id')
+        .execute();
       return rows.map((r) => ({
         BatchNumber: r.batch_number,
         Created: r.created_at,
@@ -64,24 +68,29 @@ export function batchRoutes(app: FastifyInstance, ctx: Ctx) {
           'This is not a batch number. Please check the BN on the back of the orange case.',
         );
       }
-      const batch = findBatch.get(number) as
-        { id: number; batch_number: string; product_name: string; expiry: string } | undefined;
+      const batch = await db
+        .selectFrom('batch_catalogue')
+        .select(['id', 'batch_number', 'product_name', 'expiry'])
+        .where('batch_number', '=', number)
+        .executeTakeFirst();
       if (!batch) {
         return refused(
           `We could not find the batch number ${shown}. Please check the BN on the back of the orange case and try again.`,
         );
       }
-      const existing = db
-        .prepare('SELECT id FROM user_batches WHERE user_id = ? AND batch_id = ?')
-        .get(userId, batch.id);
-      if (existing)
+      const added = await db.transaction().execute(async (trx) => {
+        const row = await trx
+          .insertInto('user_batches')
+          .values({ user_id: userId, batch_id: batch.id, created_at: new Date().toISOString() })
+          .onConflict((oc) => oc.columns(['user_id', 'batch_id']).doNothing())
+          .returning('id')
+          .executeTakeFirst();
+        if (row) await ctx.eventList.changed(trx, userId);
+        return row;
+      });
+      if (!added)
         return refused(`Batch number ${batch.batch_number} is already in your medicine list.`);
-      const { lastInsertRowid } = db.transaction(() => {
-        ctx.eventList.changed(userId);
-        return db
-          .prepare('INSERT INTO user_batches (user_id, batch_id, created_at) VALUES (?, ?, ?)')
-          .run(userId, batch.id, new Date().toISOString());
-      })();
+      const lastInsertRowid = added.id;
       const expiry = formatDay(parseIsoDay(batch.expiry));
       const today = new Date().toISOString().slice(0, 10);
       // A batch that is already close to its expiry date gets its reminder now.

@@ -43,19 +43,23 @@ nav a{margin-right:12px}
 export function devRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
-  const mails = () => {
-    const rows = db.prepare('SELECT * FROM outbox ORDER BY id DESC').all() as MailRow[];
-    const attachments = db
-      .prepare(
-        'SELECT id, outbox_id, filename, content_type, length(data) AS size FROM outbox_attachments ORDER BY id',
-      )
-      .all() as {
-      id: number;
-      outbox_id: number;
-      filename: string;
-      content_type: string;
-      size: number;
-    }[];
+  const mails = async () => {
+    const rows: MailRow[] = await db
+      .selectFrom('outbox')
+      .selectAll()
+      .orderBy('id', 'desc')
+      .execute();
+    const attachments = await db
+      .selectFrom('outbox_attachments')
+      .select((eb) => [
+        'id',
+        'outbox_id',
+        'filename',
+        'content_type',
+        eb.fn<number>('length', ['data']).as('size'),
+      ])
+      .orderBy('id')
+      .execute();
     return rows.map((r) => ({
       id: r.id,
       createdAt: r.created_at,
@@ -75,24 +79,24 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx) {
     }));
   };
 
-  const pushes = () =>
+  const pushes = async () =>
     (
-      db
-        .prepare(
-          `SELECT p.id, p.created_at, p.device_token, p.title, p.body, p.data, p.status, p.error, u.email
-             FROM pushes p LEFT JOIN users u ON u.id = p.user_id ORDER BY p.id DESC`,
-        )
-        .all() as {
-        id: number;
-        created_at: string;
-        device_token: string;
-        title: string;
-        body: string;
-        data: string;
-        status: string;
-        error: string | null;
-        email: string | null;
-      }[]
+      await db
+        .selectFrom('pushes as p')
+        .leftJoin('users as u', 'u.id', 'p.user_id')
+        .select([
+          'p.id',
+          'p.created_at',
+          'p.device_token',
+          'p.title',
+          'p.body',
+          'p.data',
+          'p.status',
+          'p.error',
+          'u.email',
+        ])
+        .orderBy('p.id', 'desc')
+        .execute()
     ).map((p) => ({
       id: p.id,
       createdAt: p.created_at,
@@ -116,10 +120,10 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx) {
     ),
   );
 
-  app.get('/dev/outbox.json', async () => ({ mails: mails(), pushes: pushes() }));
+  app.get('/dev/outbox.json', async () => ({ mails: await mails(), pushes: await pushes() }));
 
   app.get('/dev/outbox', async (_req, reply) => {
-    const mailCards = mails()
+    const mailCards = (await mails())
       .map(
         (m) => `<div class="card"><div><b>${escapeHtml(m.subject)}</b></div>
 <div>To: ${escapeHtml(m.to)} &middot; ${escapeHtml(m.createdAt)}</div>
@@ -128,7 +132,7 @@ ${m.attachments.map((a) => `<div>Attachment: <a href="${a.url}">${escapeHtml(a.f
 <pre>${escapeHtml(m.text)}</pre></div>`,
       )
       .join('');
-    const pushRows = pushes()
+    const pushRows = (await pushes())
       .map(
         (p) =>
           `<tr><td>${escapeHtml(p.createdAt)}</td><td>${escapeHtml(p.user ?? '')}</td><td class="code">${escapeHtml(p.to)}</td><td>${escapeHtml(p.title)}</td><td>${escapeHtml(p.body)}</td><td>${escapeHtml(p.status)}</td></tr>`,
@@ -148,9 +152,13 @@ ${m.attachments.map((a) => `<div>Attachment: <a href="${a.url}">${escapeHtml(a.f
 
   app.get('/dev/outbox/attachments/:id', async (req, reply) => {
     const id = Number((req.params as { id: string }).id);
-    const row = db
-      .prepare('SELECT filename, content_type, data FROM outbox_attachments WHERE id = ?')
-      .get(id) as { filename: string; content_type: string; data: Buffer } | undefined;
+    const row = Number.isSafeInteger(id)
+      ? await db
+          .selectFrom('outbox_attachments')
+          .select(['filename', 'content_type', 'data'])
+          .where('id', '=', id)
+          .executeTakeFirst()
+      : undefined;
     if (!row) return reply.code(404).send({ Success: false, Message: 'No such attachment.' });
     return reply
       .header('Content-Type', row.content_type)
@@ -167,16 +175,14 @@ ${m.attachments.map((a) => `<div>Attachment: <a href="${a.url}">${escapeHtml(a.f
 
   const catalogue = () =>
     db
-      .prepare('SELECT batch_number, product_name, expiry FROM batch_catalogue ORDER BY id')
-      .all() as {
-      batch_number: string;
-      product_name: string;
-      expiry: string;
-    }[];
+      .selectFrom('batch_catalogue')
+      .select(['batch_number', 'product_name', 'expiry'])
+      .orderBy('id')
+      .execute();
 
   app.get('/dev/packs', async (_req, reply) => {
     const { default: bwipjs } = await import('bwip-js');
-    const cards = catalogue()
+    const cards = (await catalogue())
       .map((b) => {
         const text = packCodeText(b.batch_number, b.expiry);
         const svg = bwipjs.toSVG({
@@ -201,7 +207,7 @@ ${svg}
 
   app.get('/dev/packs/:file', async (req, reply) => {
     const m = /^(.+)\.png$/.exec((req.params as { file: string }).file);
-    const batch = m && catalogue().find((b) => b.batch_number === m[1]);
+    const batch = m && (await catalogue()).find((b) => b.batch_number === m[1]);
     if (!batch) return reply.code(404).send({ Success: false, Message: 'No such demo pack.' });
     const { default: bwipjs } = await import('bwip-js');
     const png = await bwipjs.toBuffer({

@@ -45,8 +45,8 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx) {
       const start = startOfDay(from.year, from.month, from.day, zone).toISOString();
       const next = addDays(to, 1);
       const end = startOfDay(next.year, next.month, next.day, zone).toISOString();
-      const user = currentUser(db, userId);
-      const events = eventRows(db, userId, { from: start, to: end }).reverse();
+      const user = await currentUser(db, userId);
+      const events = (await eventRows(db, userId, { from: start, to: end })).reverse();
       const pdf = await renderReport({
         user,
         events,
@@ -57,26 +57,35 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx) {
       });
       const token = randomToken(32);
       const now = Date.now();
-      db.transaction(() => {
-        db.prepare(
-          `INSERT INTO reports (user_id, token_hash, range_from, range_to, event_count, pdf, created_at, expires_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          userId,
-          sha256(token),
-          start,
-          end,
-          events.length,
-          pdf,
-          new Date(now).toISOString(),
-          new Date(now + settings.reportUrlSeconds * 1000).toISOString(),
-        );
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('reports')
+          .values({
+            user_id: userId,
+            token_hash: sha256(token),
+            range_from: start,
+            range_to: end,
+            event_count: events.length,
+            pdf,
+            created_at: new Date(now).toISOString(),
+            expires_at: new Date(now + settings.reportUrlSeconds * 1000).toISOString(),
+          })
+          .execute();
         // Keep the newest report (SendReport mails it) and those whose address still works.
-        db.prepare(
-          `DELETE FROM reports WHERE user_id = ? AND expires_at < ?
-             AND id <> (SELECT id FROM reports WHERE user_id = ? ORDER BY id DESC LIMIT 1)`,
-        ).run(userId, new Date(now).toISOString(), userId);
-      })();
+        await trx
+          .deleteFrom('reports')
+          .where('user_id', '=', userId)
+          .where('expires_at', '<', new Date(now).toISOString())
+          .where('id', '<>', (eb) =>
+            eb
+              .selectFrom('reports')
+              .select('id')
+              .where('user_id', '=', userId)
+              .orderBy('id', 'desc')
+              .limit(1),
+          )
+          .execute();
+      });
       // The address as a JSON text.
       return reply
         .type('application/json; charset=utf-8')
@@ -85,14 +94,15 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx) {
 
     api.get('/api/report/SendReport', async (req) => {
       const { userId } = me(req);
-      const report = db
-        .prepare(
-          'SELECT pdf, range_from, range_to, event_count FROM reports WHERE user_id = ? ORDER BY id DESC LIMIT 1',
-        )
-        .get(userId) as
-        { pdf: Buffer; range_from: string; range_to: string; event_count: number } | undefined;
+      const report = await db
+        .selectFrom('reports')
+        .select(['pdf', 'range_from', 'range_to', 'event_count'])
+        .where('user_id', '=', userId)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
       if (!report) return refused('Please open a report first, then ask for it to be mailed.');
-      const user = currentUser(db, userId);
+      const user = await currentUser(db, userId);
       const zone = ctx.timeZone;
       const first = formatDay(dayOf(new Date(report.range_from), zone));
       const last = formatDay(dayOf(new Date(Date.parse(report.range_to) - 1), zone));
@@ -121,9 +131,11 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx) {
     const { file } = req.params as { file: string };
     const m = /^([A-Za-z0-9_-]{43})\.pdf$/.exec(file);
     const row = m
-      ? (db
-          .prepare('SELECT pdf, expires_at FROM reports WHERE token_hash = ?')
-          .get(sha256(m[1])) as { pdf: Buffer; expires_at: string } | undefined)
+      ? await db
+          .selectFrom('reports')
+          .select(['pdf', 'expires_at'])
+          .where('token_hash', '=', sha256(m[1]))
+          .executeTakeFirst()
       : undefined;
     if (!row || Date.parse(row.expires_at) < Date.now()) {
       return reply
@@ -149,8 +161,11 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx) {
       expNum * 1000 >= Date.now() &&
       safeEqual(sig, hmac(ctx.keys.media, `careplan:${m[1]}:${expNum}`));
     const row = valid
-      ? (db.prepare('SELECT mime, data FROM care_plan_pictures WHERE public_id = ?').get(m[1]) as
-          { mime: string; data: Buffer } | undefined)
+      ? await db
+          .selectFrom('care_plan_pictures')
+          .select(['mime', 'data'])
+          .where('public_id', '=', m[1])
+          .executeTakeFirst()
       : undefined;
     if (!row)
       return reply.code(404).send(refused('This picture address is not valid or has expired.'));

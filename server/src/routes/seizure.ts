@@ -83,20 +83,42 @@ export function eventRows(
   db: DB,
   userId: number,
   range?: { from: string; to: string },
-): EventRow[] {
-  const where = range ? 'AND e.date_of_seizure >= ? AND e.date_of_seizure < ?' : '';
+): Promise<EventRow[]> {
   return db
-    .prepare(
-      `SELECT e.*, t.name AS type_name, t.is_default AS type_is_default, t.deleted AS type_deleted,
-              t.created_at AS type_created, t.modified_at AS type_modified, b.batch_number
-         FROM seizure_events e
-         LEFT JOIN seizure_types t ON t.id = e.seizure_type_id
-         LEFT JOIN user_batches ub ON ub.id = e.medication_id
-         LEFT JOIN batch_catalogue b ON b.id = ub.batch_id
-        WHERE e.user_id = ? ${where}
-        ORDER BY e.date_of_seizure DESC, e.time_of_onset DESC, e.id DESC`,
+    .selectFrom('seizure_events as e')
+    .leftJoin('seizure_types as t', 't.id', 'e.seizure_type_id')
+    .leftJoin('user_batches as ub', 'ub.id', 'e.medication_id')
+    .leftJoin('batch_catalogue as b', 'b.id', 'ub.batch_id')
+    .select([
+      'e.id',
+      'e.date_of_seizure',
+      'e.time_of_onset',
+      'e.length_seconds',
+      'e.trigger_int',
+      'e.mood_int',
+      'e.trigger_text',
+      'e.seizure_type_id',
+      'e.solvexa_used',
+      'e.medication_id',
+      'e.additional_info',
+      'e.created_at',
+      't.name as type_name',
+      't.is_default as type_is_default',
+      't.deleted as type_deleted',
+      't.created_at as type_created',
+      't.modified_at as type_modified',
+      'b.batch_number',
+    ])
+    .where('e.user_id', '=', userId)
+    .$if(Boolean(range), (qb) =>
+      qb
+        .where('e.date_of_seizure', '>=', range?.from ?? '')
+        .where('e.date_of_seizure', '<', range?.to ?? ''),
     )
-    .all(...(range ? [userId, range.from, range.to] : [userId])) as EventRow[];
+    .orderBy('e.date_of_seizure', 'desc')
+    .orderBy('e.time_of_onset', 'desc')
+    .orderBy('e.id', 'desc')
+    .execute();
 }
 
 function eventRecord(r: EventRow, userId: number) {
@@ -146,48 +168,71 @@ export type NewEvent = {
   additionalInfo: string;
 };
 
-export function insertEventStatement(db: DB) {
-  const stmt = db.prepare(
-    `INSERT INTO seizure_events (user_id, date_of_seizure, time_of_onset, length_text, length_seconds, trigger_int,
-       mood_int, trigger_text, seizure_type_id, solvexa_used, medication_id, additional_info, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  return (userId: number, e: NewEvent): number =>
-    Number(
-      stmt.run(
-        userId,
-        e.dateOfSeizure,
-        e.timeOfOnset,
-        `${lengthClock(e.lengthSeconds)}.000`,
-        e.lengthSeconds,
-        e.triggerInt,
-        e.moodInt,
-        e.triggerText,
-        e.seizureTypeId,
-        e.solvexaUsed ? 1 : 0,
-        e.medicationId,
-        e.additionalInfo,
-        new Date().toISOString(),
-      ).lastInsertRowid,
-    );
+/** Stores events of one user; answers their ids in the same order. */
+export async function insertEvents(db: DB, userId: number, events: NewEvent[]): Promise<number[]> {
+  if (events.length === 0) return [];
+  const created = new Date().toISOString();
+  const rows = await db
+    .insertInto('seizure_events')
+    .values(
+      events.map((e) => ({
+        user_id: userId,
+        date_of_seizure: e.dateOfSeizure,
+        time_of_onset: e.timeOfOnset,
+        length_text: `${lengthClock(e.lengthSeconds)}.000`,
+        length_seconds: e.lengthSeconds,
+        trigger_int: e.triggerInt,
+        mood_int: e.moodInt,
+        trigger_text: e.triggerText,
+        seizure_type_id: e.seizureTypeId,
+        solvexa_used: e.solvexaUsed ? 1 : 0,
+        medication_id: e.medicationId,
+        additional_info: e.additionalInfo,
+        created_at: created,
+      })),
+    )
+    .returning('id')
+    .execute();
+  return rows.map((r) => r.id);
 }
 
 export function seizureRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
-  const ownType = db.prepare(
-    'SELECT * FROM seizure_types WHERE id = ? AND user_id = ? AND deleted = 0',
-  );
-  const ownBatch = db.prepare('SELECT id FROM user_batches WHERE id = ? AND user_id = ?');
-  const insertEvent = insertEventStatement(db);
+  const ownType = (id: number, userId: number) =>
+    db
+      .selectFrom('seizure_types')
+      .select('id')
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .where('deleted', '=', 0)
+      .executeTakeFirst();
+  /** A write that changes the user's event list, with the list's version moved on. */
+  const listWrite = <T>(userId: number, write: (trx: DB) => Promise<T>): Promise<T> =>
+    db.transaction().execute(async (trx) => {
+      const result = await write(trx);
+      await ctx.eventList.changed(trx, userId);
+      return result;
+    });
+  const ownBatch = (id: number, userId: number) =>
+    db
+      .selectFrom('user_batches')
+      .select('id')
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
 
   app.register(async (api) => {
     api.addHook('onRequest', app.requireToken);
 
     api.get('/api/seizuretype/GetUserSeizureTypes', async (req) => {
       const { userId } = me(req);
-      const rows = db
-        .prepare('SELECT * FROM seizure_types WHERE user_id = ? AND deleted = 0 ORDER BY id')
-        .all(userId) as Parameters<typeof seizureTypeRecord>[0][];
+      const rows = await db
+        .selectFrom('seizure_types')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('deleted', '=', 0)
+        .orderBy('id')
+        .execute();
       return rows.map((r) => seizureTypeRecord(r, userId));
     });
 
@@ -197,13 +242,12 @@ export function seizureRoutes(app: FastifyInstance, ctx: Ctx) {
       const name = cleanText(raw, 'The seizure type', { max: 500, multiline: true });
       if (!name)
         return { IsCompleted: false, Success: false, Message: 'Please describe the seizure type.' };
-      const count = (
-        db
-          .prepare('SELECT COUNT(*) AS n FROM seizure_types WHERE user_id = ? AND deleted = 0')
-          .get(userId) as {
-          n: number;
-        }
-      ).n;
+      const { n: count } = await db
+        .selectFrom('seizure_types')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('deleted', '=', 0)
+        .executeTakeFirstOrThrow();
       if (count >= MAX_TYPES) {
         return {
           IsCompleted: false,
@@ -211,18 +255,14 @@ export function seizureRoutes(app: FastifyInstance, ctx: Ctx) {
           Message: `You can keep at most ${MAX_TYPES} seizure types.`,
         };
       }
-      const { lastInsertRowid } = db.transaction(() => {
-        ctx.eventList.changed(userId);
-        return db
-          .prepare('INSERT INTO seizure_types (user_id, name, created_at) VALUES (?, ?, ?)')
-          .run(userId, name, new Date().toISOString());
-      })();
-      return {
-        IsCompleted: true,
-        Success: true,
-        Message: 'Seizure type added.',
-        Id: Number(lastInsertRowid),
-      };
+      const { id } = await listWrite(userId, (trx) =>
+        trx
+          .insertInto('seizure_types')
+          .values({ user_id: userId, name, created_at: new Date().toISOString() })
+          .returning('id')
+          .executeTakeFirstOrThrow(),
+      );
+      return { IsCompleted: true, Success: true, Message: 'Seizure type added.', Id: id };
     });
 
     api.post(
@@ -233,25 +273,29 @@ export function seizureRoutes(app: FastifyInstance, ctx: Ctx) {
         const body = req.body as { Id: unknown; Deleted?: boolean | null; Name?: string | null };
         const id = readId(body.Id, 'Id');
         if (id === null) throw new BadRequest('Id is required.');
-        if (!ownType.get(id, userId)) throw new NotFound('Seizure type not found.');
+        if (!(await ownType(id, userId))) throw new NotFound('Seizure type not found.');
         const now = new Date().toISOString();
         if (body.Deleted === true) {
-          db.transaction(() => {
-            db.prepare(
-              'UPDATE seizure_types SET deleted = 1, modified_at = ? WHERE id = ? AND user_id = ?',
-            ).run(now, id, userId);
-            ctx.eventList.changed(userId);
-          })();
+          await listWrite(userId, (trx) =>
+            trx
+              .updateTable('seizure_types')
+              .set({ deleted: 1, modified_at: now })
+              .where('id', '=', id)
+              .where('user_id', '=', userId)
+              .execute(),
+          );
           return ok('Seizure type deleted.');
         }
         const name = cleanText(body.Name, 'Name', { max: 500, multiline: true });
         if (!name) throw new BadRequest('Name is required.');
-        db.transaction(() => {
-          db.prepare(
-            'UPDATE seizure_types SET name = ?, modified_at = ? WHERE id = ? AND user_id = ?',
-          ).run(name, now, id, userId);
-          ctx.eventList.changed(userId);
-        })();
+        await listWrite(userId, (trx) =>
+          trx
+            .updateTable('seizure_types')
+            .set({ name, modified_at: now })
+            .where('id', '=', id)
+            .where('user_id', '=', userId)
+            .execute(),
+        );
         return ok('Seizure type saved.');
       },
     );
@@ -281,7 +325,7 @@ export function seizureRoutes(app: FastifyInstance, ctx: Ctx) {
         const moodInt = (b.MoodInt as number | null | undefined) || null;
         const seizureTypeId = readId(b.SeizureType, 'SeizureType');
         if (seizureTypeId === null) throw new BadRequest('Type of seizure is required.');
-        if (!ownType.get(seizureTypeId, userId))
+        if (!(await ownType(seizureTypeId, userId)))
           throw new BadRequest('Type of seizure is not one of your seizure types.');
         const solvexaUsed = b.SolvexaUsed === true;
         const medicationId = readId(b.Medication, 'Medication');
@@ -290,26 +334,24 @@ export function seizureRoutes(app: FastifyInstance, ctx: Ctx) {
         if (!solvexaUsed && medicationId !== null) {
           throw new BadRequest('Medication must be empty when Solvexa was not given.');
         }
-        if (medicationId !== null && !ownBatch.get(medicationId, userId)) {
+        if (medicationId !== null && !(await ownBatch(medicationId, userId))) {
           throw new BadRequest('Medication is not one of your medicine batches.');
         }
-        const id = db.transaction(() => {
-          ctx.eventList.changed(userId);
-          return insertEvent(userId, {
-            dateOfSeizure,
-            timeOfOnset,
-            lengthSeconds,
-            triggerInt: (b.TriggerInt as number | null | undefined) ?? 0,
-            moodInt,
-            triggerText:
-              cleanText(b.TriggerText, 'TriggerText', { max: 1000, multiline: true }) ?? '',
-            seizureTypeId,
-            solvexaUsed,
-            medicationId,
-            additionalInfo:
-              cleanText(b.AdditionalInfo, 'AdditionalInfo', { max: 4000, multiline: true }) ?? '',
-          });
-        })();
+        const event: NewEvent = {
+          dateOfSeizure,
+          timeOfOnset,
+          lengthSeconds,
+          triggerInt: (b.TriggerInt as number | null | undefined) ?? 0,
+          moodInt,
+          triggerText:
+            cleanText(b.TriggerText, 'TriggerText', { max: 1000, multiline: true }) ?? '',
+          seizureTypeId,
+          solvexaUsed,
+          medicationId,
+          additionalInfo:
+            cleanText(b.AdditionalInfo, 'AdditionalInfo', { max: 4000, multiline: true }) ?? '',
+        };
+        const [id] = await listWrite(userId, (trx) => insertEvents(trx, userId, [event]));
         return ok('Seizure event saved.', { Id: id });
       },
     );
@@ -318,7 +360,7 @@ export function seizureRoutes(app: FastifyInstance, ctx: Ctx) {
       const { userId } = me(req);
       const { body, encoding } = await ctx.eventList.get(
         userId,
-        () => eventRows(db, userId).map((r) => eventRecord(r, userId)),
+        async (q) => (await eventRows(q, userId)).map((r) => eventRecord(r, userId)),
         pickEncoding(req.headers['accept-encoding']),
       );
       reply

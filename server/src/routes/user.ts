@@ -1,9 +1,11 @@
 // /api/user: registration, password reset request, profile, push device id,
 // data reset, adverse-event reports and the care plan.
 import type { FastifyInstance } from 'fastify';
+import type { Updateable } from 'kysely';
 
 import { me, ok, refused, tooMany, type Ctx } from '../context';
 import { hashPassword, hmac, randomToken } from '../crypto';
+import { isUniqueViolation, type UsersTable } from '../db';
 import { escapeHtml, mailHtml } from '../mail';
 import { readPicture, type Picture } from '../pictures';
 import { ROLE_TEXT, type UserType } from '../roles';
@@ -67,7 +69,7 @@ const EDITABLE: Record<UserType, string[]> = {
   3: ['PrimaryFirstName', 'PrimaryLastName', 'Telephone', 'JobTitle', 'Email'],
 };
 
-const COLUMN: Record<string, string> = {
+const COLUMN: Record<string, EditableColumn> = {
   PrimaryFirstName: 'primary_first_name',
   PrimaryLastName: 'primary_last_name',
   SecondaryFirstName: 'secondary_first_name',
@@ -77,6 +79,16 @@ const COLUMN: Record<string, string> = {
   DOB: 'dob',
   JobTitle: 'job_title',
 };
+
+type EditableColumn =
+  | 'primary_first_name'
+  | 'primary_last_name'
+  | 'secondary_first_name'
+  | 'secondary_last_name'
+  | 'telephone'
+  | 'email'
+  | 'dob'
+  | 'job_title';
 
 const LABEL: Record<string, string> = {
   PrimaryFirstName: 'First Name',
@@ -130,10 +142,6 @@ function readDob(value: string): string | null {
 export function userRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db, settings } = ctx;
 
-  const batchByNumber = db.prepare(
-    'SELECT id, batch_number, product_name FROM batch_catalogue WHERE batch_number = ?',
-  );
-
   // ---- public -------------------------------------------------------------
 
   app.post('/api/user/Register', { schema: { body: registerSchema } }, async (req, reply) => {
@@ -176,7 +184,11 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
           'Please agree to the Privacy Policy and Terms and Conditions to complete your registration.',
         );
       }
-      batch = batchByNumber.get(normBatch(batchText)) as typeof batch;
+      batch = await db
+        .selectFrom('batch_catalogue')
+        .select(['id', 'batch_number'])
+        .where('batch_number', '=', normBatch(batchText))
+        .executeTakeFirst();
       if (!batch) {
         return refused(
           `We could not find the batch number ${batchText}. Please check the BN on the back of your medicine's orange case and try again.`,
@@ -184,7 +196,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
       }
     }
     const limit = settings.registrationLimit;
-    const attempt = ctx.limits.reserve([
+    const attempt = await ctx.limits.reserve([
       {
         key: `register:address:${req.ip}`,
         limit: { max: limit.perAddress, windowSeconds: limit.windowSeconds },
@@ -201,7 +213,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
         `Too many registrations have been sent from here. Please try again in ${waitText(attempt.retryAfter)}.`,
       );
     }
-    if (findUserByEmail(db, email)) {
+    if (await findUserByEmail(db, email)) {
       return refused(
         'An account with this email address already exists. Please sign in, or use "Forgot password?" to set a new password.',
       );
@@ -209,7 +221,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
 
     let userId: number;
     try {
-      userId = insertUser(
+      userId = await insertUser(
         db,
         {
           email,
@@ -226,12 +238,12 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
         batch ? [batch.id] : [],
       );
     } catch (err) {
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      if (isUniqueViolation(err)) {
         return refused('An account with this email address already exists.');
       }
       throw err;
     }
-    const user = findUserById(db, userId);
+    const user = await findUserById(db, userId);
     try {
       if (user) await sendPasswordLink(ctx, user, 'set');
     } catch (err) {
@@ -266,7 +278,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!isEmail(email.trim())) throw new BadRequest('Email is not valid.');
     // Counted whether or not the account exists, so the answer tells nothing.
     const limit = settings.forgotPasswordLimit;
-    const attempt = ctx.limits.reserve([
+    const attempt = await ctx.limits.reserve([
       {
         key: `forgot:address:${req.ip}`,
         limit: { max: limit.perAddress, windowSeconds: limit.windowSeconds },
@@ -283,7 +295,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
         `Too many password e-mails have been asked for. Please try again in ${waitText(attempt.retryAfter)}.`,
       );
     }
-    const user = findUserByEmail(db, email);
+    const user = await findUserByEmail(db, email);
     if (user && user.active) {
       try {
         await sendPasswordLink(ctx, user, user.password_hash ? 'reset' : 'set');
@@ -300,12 +312,12 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
     api.addHook('onRequest', app.requireToken);
 
     api.get('/api/user/GetAccountData', async (req) =>
-      profileRecord(db, currentUser(db, me(req).userId)),
+      profileRecord(db, await currentUser(db, me(req).userId)),
     );
 
     api.post('/api/user/UpdateAccountData', { schema: { body: profileSchema } }, async (req) => {
       const { userId, sid } = me(req);
-      const user = currentUser(db, userId);
+      const user = await currentUser(db, userId);
       const body = req.body as Record<string, unknown>;
 
       const changes: Record<string, string | null> = {};
@@ -317,7 +329,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
         if (value === null) throw new BadRequest(`${LABEL[key]} is required.`);
         if (key === 'Email') {
           if (!isEmail(value)) throw new BadRequest('Email must be a valid email address.');
-          const other = findUserByEmail(db, value);
+          const other = await findUserByEmail(db, value);
           if (other && other.id !== userId) {
             throw new BadRequest('Another account already uses this email address.');
           }
@@ -345,35 +357,30 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
       }
 
       const now = new Date().toISOString();
-      const save = db.transaction(() => {
-        const keys = Object.keys(changes);
-        if (keys.length) {
-          const sets = keys.map((k) => `${COLUMN[k]} = ?`);
-          const values = keys.map((k) => changes[k]);
-          if ('Email' in changes) {
-            sets.push('email_norm = ?');
-            values.push(normEmail(changes.Email as string));
+      const save = () =>
+        db.transaction().execute(async (trx) => {
+          const keys = Object.keys(changes);
+          if (keys.length) {
+            // Every edited field is checked as required above, so none is set to null.
+            const set: Updateable<UsersTable> = { modified_at: now };
+            for (const k of keys) (set as Record<string, unknown>)[COLUMN[k]] = changes[k];
+            if ('Email' in changes) set.email_norm = normEmail(changes.Email as string);
+            await trx.updateTable('users').set(set).where('id', '=', userId).execute();
           }
-          db.prepare(`UPDATE users SET ${sets.join(', ')}, modified_at = ? WHERE id = ?`).run(
-            ...values,
-            now,
-            userId,
-          );
-        }
-        if (newHash) {
-          db.prepare('UPDATE users SET password_hash = ?, modified_at = ? WHERE id = ?').run(
-            newHash,
-            now,
-            userId,
-          );
-          // Other devices signed in with the old password are signed out; this one stays.
-          ctx.tokens.revokeUser(userId, 'password changed', sid);
-        }
-      });
+          if (newHash) {
+            await trx
+              .updateTable('users')
+              .set({ password_hash: newHash, modified_at: now })
+              .where('id', '=', userId)
+              .execute();
+            // Other devices signed in with the old password are signed out; this one stays.
+            await ctx.tokens.revokeUser(userId, 'password changed', sid, trx);
+          }
+        });
       try {
-        save();
+        await save();
       } catch (err) {
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        if (isUniqueViolation(err)) {
           throw new BadRequest('Another account already uses this email address.');
         }
         throw err;
@@ -388,10 +395,16 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
       if (deviceId.length > 300 || hasControl(deviceId))
         throw new BadRequest('The device id is not valid.');
       const now = new Date().toISOString();
-      db.prepare(
-        `INSERT INTO device_tokens (token, user_id, created_at, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
-      ).run(deviceId, userId, now, now);
+      await db
+        .insertInto('device_tokens')
+        .values({ token: deviceId, user_id: userId, created_at: now, updated_at: now })
+        .onConflict((oc) =>
+          oc.column('token').doUpdateSet((eb) => ({
+            user_id: eb.ref('excluded.user_id'),
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
+        )
+        .execute();
       return ok('This device will receive reminders.');
     });
 
@@ -399,14 +412,18 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
       const { userId, role } = me(req);
       if (role !== 3)
         throw new Forbidden('Only a healthcare professional account can reset its data.');
-      db.transaction(() => {
-        db.prepare('DELETE FROM seizure_events WHERE user_id = ?').run(userId);
-        ctx.eventList.changed(userId);
-        db.prepare('DELETE FROM user_batches WHERE user_id = ?').run(userId);
-        db.prepare('DELETE FROM seizure_types WHERE user_id = ?').run(userId);
-        db.prepare('DELETE FROM care_plan_pictures WHERE user_id = ?').run(userId);
-        db.prepare('DELETE FROM reports WHERE user_id = ?').run(userId);
-      })();
+      await db.transaction().execute(async (trx) => {
+        for (const table of [
+          'seizure_events',
+          'user_batches',
+          'seizure_types',
+          'care_plan_pictures',
+          'reports',
+        ] as const) {
+          await trx.deleteFrom(table).where('user_id', '=', userId).execute();
+        }
+        await ctx.eventList.changed(trx, userId);
+      });
       return ok('Your data has been reset.');
     });
 
@@ -416,13 +433,13 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
       const message = cleanText(body.Message, 'The description', { max: 5000, multiline: true });
       if (!message) throw new BadRequest('Please describe the adverse event.');
       const contactType = body.ContactTypeInt ?? 0;
-      const user = currentUser(db, userId);
+      const user = await currentUser(db, userId);
       const now = new Date().toISOString();
-      const { lastInsertRowid } = db
-        .prepare(
-          'INSERT INTO adverse_events (user_id, message, contact_type_int, created_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(userId, message, contactType, now);
+      const { id: lastInsertRowid } = await db
+        .insertInto('adverse_events')
+        .values({ user_id: userId, message, contact_type_int: contactType, created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       const reporter = [
         `Report number: ${lastInsertRowid}`,
         `Received: ${now}`,
@@ -441,10 +458,11 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
           text: `${reporter.join('\n')}\n\nDescription:\n${message}\n`,
           html: `${mailHtml(reporter)}<pre style="white-space:pre-wrap">${escapeHtml(message)}</pre>`,
         });
-        db.prepare('UPDATE adverse_events SET mailed_at = ? WHERE id = ?').run(
-          new Date().toISOString(),
-          lastInsertRowid,
-        );
+        await db
+          .updateTable('adverse_events')
+          .set({ mailed_at: new Date().toISOString() })
+          .where('id', '=', lastInsertRowid)
+          .execute();
       } catch (err) {
         // The report is kept; the safety team's mail can be sent again from the stored row.
         ctx.log.error(`adverse event mail failed: ${(err as Error).message}`);
@@ -456,11 +474,12 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
 
     api.get('/api/user/GetCarePlanProtocol', async (req) => {
       const { userId } = me(req);
-      const rows = db
-        .prepare(
-          'SELECT public_id, mime FROM care_plan_pictures WHERE user_id = ? ORDER BY position',
-        )
-        .all(userId) as { public_id: string; mime: string }[];
+      const rows = await db
+        .selectFrom('care_plan_pictures')
+        .select(['public_id', 'mime'])
+        .where('user_id', '=', userId)
+        .orderBy('position')
+        .execute();
       if (rows.length === 0) return refused('No care plan protocol has been saved yet.');
       const exp = Math.floor(Date.now() / 1000) + settings.mediaUrlSeconds;
       const origin = ctx.originOf(req);
@@ -486,16 +505,24 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
           readPicture(r, `Picture ${i + 1}`, maxPicture),
         );
         const now = new Date().toISOString();
-        db.transaction(() => {
-          db.prepare('DELETE FROM care_plan_pictures WHERE user_id = ?').run(userId);
-          const insert = db.prepare(
-            `INSERT INTO care_plan_pictures (user_id, position, public_id, mime, width, height, data, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          );
-          pictures.forEach((p, i) =>
-            insert.run(userId, i, randomToken(18), p.mime, p.width, p.height, p.data, now),
-          );
-        })();
+        await db.transaction().execute(async (trx) => {
+          await trx.deleteFrom('care_plan_pictures').where('user_id', '=', userId).execute();
+          await trx
+            .insertInto('care_plan_pictures')
+            .values(
+              pictures.map((p, i) => ({
+                user_id: userId,
+                position: i,
+                public_id: randomToken(18),
+                mime: p.mime,
+                width: p.width,
+                height: p.height,
+                data: p.data,
+                created_at: now,
+              })),
+            )
+            .execute();
+        });
         return ok(
           pictures.length === 1
             ? 'Your care plan protocol has been saved (1 picture).'
