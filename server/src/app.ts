@@ -408,7 +408,8 @@ export async function buildServer(opts: BuildOptions) {
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
     await mailer.settled();
-    await db.destroy();
+    // Already gone when the database was closed from outside (tests of readiness).
+    await db.destroy().catch(() => {});
   });
 
   return {

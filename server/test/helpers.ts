@@ -14,6 +14,7 @@ import pg from 'pg';
 
 import { buildServer, type BuildOptions } from '../src/app';
 import type { DatabaseOptions } from '../src/db';
+import { loadSettings } from '../src/settings';
 
 const POSTGRES_URL = process.env.TEST_DATABASE_URL || undefined;
 
@@ -55,23 +56,33 @@ export async function testDatabase(): Promise<{
 let schemaCounter = 0;
 
 /**
- * One database for several instances of the service, with the signing key
- * they share: a file in a temporary folder on SQLite, a schema on PostgreSQL.
- * Pass `options` to each `startService`; `drop` removes the database.
+ * One database for several instances of the service, with what they share
+ * besides: the signing key and one data folder, whose settings file (made
+ * here, before any instance starts) names the demo passwords. The database is
+ * a file in that folder on SQLite, a schema on PostgreSQL. Pass `options` to
+ * each `startService`; `drop` removes it all.
  */
 export async function sharedDatabase(): Promise<{
   options: Partial<BuildOptions>;
   drop(): Promise<void>;
 }> {
   const settings = { jwtSecret: TEST_JWT_SECRET };
+  const dataDir = mkdtempSync(join(tmpdir(), 'solvexa-shared-'));
+  loadSettings(dataDir);
+  const removeDir = async () => rmSync(dataDir, { recursive: true, force: true });
   if (POSTGRES_URL) {
     const { database, drop } = await testDatabase();
-    return { options: { database, settings }, drop };
+    return {
+      options: { dataDir, database, settings },
+      drop: async () => {
+        await drop();
+        await removeDir();
+      },
+    };
   }
-  const dir = mkdtempSync(join(tmpdir(), 'solvexa-shared-'));
   return {
-    options: { dbFile: join(dir, 'shared.sqlite'), settings },
-    drop: async () => rmSync(dir, { recursive: true, force: true }),
+    options: { dataDir, dbFile: join(dataDir, 'shared.sqlite'), settings },
+    drop: removeDir,
   };
 }
 

@@ -1,10 +1,7 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { FORM, startService, uniqueEmail, type TestService } from './helpers';
+import { FORM, sharedDatabase, startService, uniqueEmail, type TestService } from './helpers';
 
 const LIMIT = 10;
 
@@ -142,11 +139,13 @@ describe('password mails and registrations', () => {
 });
 
 test('a second instance on the same database sees the first one’s failed sign-ins', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'solvexa-shared-'));
-  const dbFile = join(dir, 'shared.sqlite');
-  const settings = { loginRateLimit: { maxFailures: 3, windowSeconds: 600 } };
-  const a = await startService({ dbFile, seedDemo: false, settings });
-  const b = await startService({ dbFile, seedDemo: false, settings });
+  const shared = await sharedDatabase();
+  const settings = {
+    ...shared.options.settings,
+    loginRateLimit: { maxFailures: 3, windowSeconds: 600 },
+  };
+  const a = await startService({ ...shared.options, seedDemo: false, settings });
+  const b = await startService({ ...shared.options, seedDemo: false, settings });
   try {
     const user = await a.newUser('Patient');
     for (let i = 0; i < 3; i++)
@@ -158,6 +157,6 @@ test('a second instance on the same database sees the first one’s failed sign-
   } finally {
     await a.close();
     await b.close();
-    rmSync(dir, { recursive: true, force: true });
+    await shared.drop();
   }
 });

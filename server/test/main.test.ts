@@ -2,10 +2,15 @@
 // web build and the API, and the demo sign-ins it prints work.
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { request } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import pg from 'pg';
+
+import { ENGINE, TEST_JWT_SECRET } from './helpers';
 
 const ROOT = resolve(__dirname, '..', '..');
 
@@ -23,7 +28,12 @@ function start(env: Record<string, string>): Promise<Started> {
   });
   let output = '';
   return new Promise((resolveStart, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start within 20 s:\n${output}`)), 20_000);
+    // A busy machine can take a while to compile and start the service; a
+    // child that never comes up is ended, so the test process can finish.
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`no start within 60 s:\n${output}`));
+    }, 60_000);
     const onData = (d: Buffer) => {
       output += d;
       const m = /listening on (http:\/\/\S+)[\s\S]*Demo sign-ins[^\n]*\n((?: {2}.+\n){3})/.exec(
@@ -141,6 +151,84 @@ describe('starting the service', () => {
       await stop(second.child);
     }
   });
+
+  test('SIGTERM lets a request in flight finish, takes no new ones and exits cleanly', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'solvexa-stop-'));
+    const service = await start({ DATA_DIR: dir, WEB_ROOT: webRoot, LOG: '0' });
+    try {
+      assert.equal((await fetch(`${service.url}/readyz`)).status, 200);
+      const [, email, password] = service.signIns[1];
+      const body = `grant_type=password&username=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`;
+      const reply = new Promise<{ status: number; text: string }>((resolve, reject) => {
+        const req = request(`${service.url}/oauth/token`, {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/x-www-form-urlencoded',
+            'Content-Length': Buffer.byteLength(body),
+          },
+        });
+        req.on('response', (res) => {
+          let text = '';
+          res.on('data', (d) => (text += d));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+        });
+        req.on('error', reject);
+        // Half the body now; the rest after the stop signal.
+        req.write(body.slice(0, 20));
+        setTimeout(() => {
+          service.child.kill('SIGTERM');
+          setTimeout(() => req.end(body.slice(20)), 400);
+        }, 200);
+      });
+      const exited = new Promise<number | null>((r) => service.child.once('exit', r));
+      await sleep(400);
+      await assert.rejects(fetch(`${service.url}/healthz`));
+      const { status, text } = await reply;
+      assert.equal(status, 200, text);
+      assert.ok(JSON.parse(text).access_token);
+      assert.equal(await exited, 0);
+    } finally {
+      await stop(service.child);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test(
+    'DATABASE_URL puts the data on PostgreSQL, which needs JWT_SECRET',
+    { skip: ENGINE === 'sqlite' ? 'PostgreSQL only' : false },
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'solvexa-pg-main-'));
+      const name = `main_${process.pid}`;
+      const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+      await admin.connect();
+      await admin.query(`CREATE DATABASE ${name}`);
+      const url = new URL(process.env.TEST_DATABASE_URL ?? '');
+      url.pathname = `/${name}`;
+      const env = { DATA_DIR: dir, WEB_ROOT: webRoot, LOG: '0', DATABASE_URL: url.toString() };
+      try {
+        await assert.rejects(start(env), /JWT_SECRET/);
+        const service = await start({ ...env, JWT_SECRET: TEST_JWT_SECRET });
+        try {
+          assert.match(service.output(), /database: {4}PostgreSQL/);
+          assert.equal((await fetch(`${service.url}/readyz`)).status, 200);
+          const direct = new pg.Client({ connectionString: url.toString() });
+          await direct.connect();
+          const users = await direct.query('SELECT email FROM users ORDER BY id');
+          await direct.end();
+          assert.deepEqual(
+            users.rows.map((r: { email: string }) => r.email),
+            service.signIns.map((si) => si[1]),
+          );
+        } finally {
+          await stop(service.child);
+        }
+      } finally {
+        await admin.query(`DROP DATABASE ${name}`);
+        await admin.end();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 
   test('NODE_ENV=production turns the development pages off', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'solvexa-prod-'));
