@@ -696,6 +696,9 @@ function postgresDialect(opts: DatabaseOptions): Dialect {
     },
     ...(opts.schema ? { options: `-c search_path=${opts.schema}` } : {}),
   });
+  // A connection that breaks while idle is dropped by the pool and the next
+  // query opens a new one; /readyz reports a database that stays away.
+  pool.on('error', () => {});
   return new PostgresDialect({ pool });
 }
 
