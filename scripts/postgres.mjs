@@ -108,10 +108,33 @@ export async function startPostgres() {
   server.stderr.on('data', (d) => (log += d));
   const exited = new Promise((resolve) => server.once('exit', resolve));
 
+  // Should this process end without calling stop (killed, crashed), a
+  // watchdog of its own process group stops the server and removes the folder.
+  const pidFile = join(data, 'postmaster.pid');
+  const watchdog = spawn(
+    'sh',
+    [
+      '-c',
+      `while kill -0 ${process.pid} 2>/dev/null; do sleep 1; done
+       pid=$(head -n 1 "$1" 2>/dev/null)
+       if [ -n "$pid" ]; then
+         kill -INT "$pid" 2>/dev/null
+         for i in 1 2 3 4 5 6 7 8 9 10; do kill -0 "$pid" 2>/dev/null || break; sleep 1; done
+         kill -KILL "$pid" 2>/dev/null
+       fi
+       rm -rf "$2"`,
+      'watchdog',
+      pidFile,
+      dir,
+    ],
+    { detached: true, stdio: 'ignore' },
+  );
+  watchdog.unref();
+
   const stop = async () => {
+    watchdog.kill('SIGKILL');
     if (server.exitCode === null && server.signalCode === null) {
       // The postmaster itself, not the runuser wrapper, takes the fast shutdown.
-      const pidFile = join(data, 'postmaster.pid');
       const pid = existsSync(pidFile) ? Number(readFileSync(pidFile, 'utf8').split('\n')[0]) : 0;
       if (pid > 0) process.kill(pid, 'SIGINT');
       else server.kill('SIGINT');

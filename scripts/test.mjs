@@ -37,6 +37,12 @@ ensureDeps();
 const chromium = wanted('e2e') ? ensureChromium() : undefined;
 preparePublic();
 const postgres = wanted('service:postgres') ? await startPostgres() : undefined;
+// Stopped with the run, also when the run is interrupted.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => {
+    void (postgres?.stop() ?? Promise.resolve()).finally(() => process.exit(130));
+  });
+}
 
 const checks = [
   ['typecheck:web', 'npx', ['tsc', '-p', 'tsconfig.web.json']],

@@ -61,7 +61,8 @@ function start(env: Record<string, string>): Promise<Started> {
 }
 
 async function stop(child: ChildProcess) {
-  if (child.exitCode !== null) return;
+  // Already gone, whether it exited or was ended by a signal.
+  if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise((r) => child.once('exit', r));
   child.kill('SIGTERM');
   await exited;
