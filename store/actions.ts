@@ -9,6 +9,7 @@ export const SET_USER_INFO = 'SET_USER_INFO';
 export const SET_BARCODE = 'SET_BARCODE';
 export const SET_MOOD = 'SET_MOOD';
 export const TOGGLE_COLOR = 'TOGGLE_COLOR';
+export const SET_TIMER_RESULT = 'SET_TIMER_RESULT';
 
 /** A slice value that is "not set": the empty text, or a value cleared later. */
 export type None = '';
@@ -36,6 +37,21 @@ export const setBarcode = (barcode: string) => ({ type: SET_BARCODE, barcode }) 
 export const setMood = (MoodInt: number | None | null) => ({ type: SET_MOOD, MoodInt }) as const;
 export const toggleColor = (orange: boolean) => ({ type: TOGGLE_COLOR, orange }) as const;
 
+/** What a stopped seizure timer hands to the tracker form (screens/timer/timerState). */
+export type TimerResultValue = {
+  /** When the seizure started, in milliseconds since the epoch. */
+  startedAt: number;
+  /** Its length as the form takes it, "mm:ss", at most "99:59". */
+  length: string;
+  /** The seizure lasted longer than the form can hold, so `length` is "99:59". */
+  capped: boolean;
+  /** SOLVEXA GIVEN was pressed. */
+  solvexaGiven: boolean;
+};
+
+export const setTimerResult = (timerResult: TimerResultValue | None) =>
+  ({ type: SET_TIMER_RESULT, timerResult }) as const;
+
 export type AppAction =
   | ReturnType<typeof toggleLoading>
   | ReturnType<typeof toggleSilver>
@@ -47,4 +63,5 @@ export type AppAction =
   | ReturnType<typeof setUserInfo>
   | ReturnType<typeof setBarcode>
   | ReturnType<typeof setMood>
-  | ReturnType<typeof toggleColor>;
+  | ReturnType<typeof toggleColor>
+  | ReturnType<typeof setTimerResult>;

@@ -5,6 +5,7 @@ import {
   SET_MOOD,
   SET_PAGE_CONTENT,
   SET_SEIZURE_TYPES,
+  SET_TIMER_RESULT,
   SET_TRIGGER,
   SET_USER,
   SET_USER_INFO,
@@ -13,6 +14,7 @@ import {
   TOGGLE_LOADING,
   TOGGLE_SILVER,
   type None,
+  type TimerResultValue,
   type UserClaims,
 } from './actions';
 
@@ -41,6 +43,7 @@ export const rootReducer = combineReducers({
   setBarcode: slice(SET_BARCODE, 'barcode', '' as string),
   setMood: slice(SET_MOOD, 'MoodInt', '' as number | None | null),
   toggleColor: slice(TOGGLE_COLOR, 'orange', false as boolean),
+  setTimerResult: slice(SET_TIMER_RESULT, 'timerResult', '' as TimerResultValue | None),
 });
 
 export type AppState = ReturnType<typeof rootReducer>;

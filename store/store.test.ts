@@ -14,6 +14,7 @@ describe('AppStore', () => {
       setBarcode: { barcode: '' },
       setMood: { MoodInt: '' },
       toggleColor: { orange: false },
+      setTimerResult: { timerResult: '' },
     });
   });
 
