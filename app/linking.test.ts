@@ -23,6 +23,8 @@ describe('addresses of the screens', () => {
     ['/forgot-password', false, ['Auth', 'Login', 'ForgotPassword']],
     ['/terms', true, ['Auth', 'Login', 'Terms']],
     ['/register/hcp', false, ['Auth', 'AuthForm']],
+    // the seizure timer needs no account
+    ['/seizure-timer', false, ['Auth', 'SeizureTimer']],
     ['/menu', true, ['Auth', 'Menu']],
     ['/my-profile', true, ['Auth', 'Menu', 'MyProfile']],
     ['/medicine/list', true, ['Auth', 'Menu', 'MedicineExpiry', 'MedicineList']],

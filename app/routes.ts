@@ -24,6 +24,7 @@ export const ROUTES = [
   'CarePlanScreen',
   'CameraComponent',
   'Terms',
+  'SeizureTimer',
 ] as const;
 
 export type RouteName = (typeof ROUTES)[number];
@@ -155,4 +156,5 @@ export const ROUTE_INFO: Record<RouteName, RouteInfo> = {
     under: 'Menu',
   },
   Terms: { path: 'terms', title: 'Terms and Conditions', under: 'Login' },
+  SeizureTimer: { path: 'seizure-timer', title: 'Seizure timer' },
 };

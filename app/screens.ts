@@ -2,13 +2,15 @@ import { lazy, type ComponentType } from 'react';
 
 import LoginScreen from '../screens/signin/LoginScreen';
 import StartScreen from '../screens/signin/StartScreen';
+import SeizureTimer from '../screens/timer/SeizureTimer';
 import type { RouteName } from './routes';
 
 type Screen = ComponentType<any>;
 type Later = typeof import('./laterScreens');
 
 /*
- * The start and login screens are part of the first script; the others come
+ * The start and login screens, and the seizure timer (opened from the start
+ * screen, in a hurry), are part of the first script; the others come
  * in one script of their own (on the web a separate file; one file keeps
  * modules that several screens share out of the first script), loaded when
  * one of them is first opened or fetched ahead (prefetchScreens).
@@ -53,6 +55,7 @@ export const SCREENS: Record<RouteName, Screen> = {
   CarePlanScreen: later('CarePlanScreen'),
   CameraComponent: later('CameraComponent'),
   Terms: later('Terms'),
+  SeizureTimer,
 };
 
 /** Fetches the script of the screens loaded later, once; a failed fetch is tried again later. */

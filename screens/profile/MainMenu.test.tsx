@@ -49,9 +49,10 @@ async function openMenu(pages: unknown = SERVICE_ORDER) {
 }
 
 describe('entries', () => {
-  test('one button per page in the service order, then LOG OUT; page 1163 reads MY + bold PROFILE', async () => {
+  test('SEIZURE TIMER first, one button per page in the service order, then LOG OUT; page 1163 reads MY + bold PROFILE', async () => {
     await openMenu();
     expect(labels()).toEqual([
+      'SEIZURE TIMER',
       'RESOURCES',
       'MY PROFILE',
       'SEIZURE TRACKER',
@@ -80,9 +81,9 @@ describe('entries', () => {
     ['an empty list', []],
     ['a reply that is not a list of pages', { Success: false }],
     ['pages with text ids', [{ Id: '1163', Name: 'My Profile' }]],
-  ])('%s: only LOG OUT, nothing else shown', async (_case, pages) => {
+  ])('%s: only SEIZURE TIMER and LOG OUT, nothing else shown', async (_case, pages) => {
     await openMenu(pages);
-    expect(labels()).toEqual(['LOG OUT']);
+    expect(labels()).toEqual(['SEIZURE TIMER', 'LOG OUT']);
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
@@ -90,7 +91,7 @@ describe('entries', () => {
     answer(PAGES, { status: 500, data: 'boom' });
     renderOnAppStore(<MainMenu />);
     await settle();
-    expect(labels()).toEqual(['LOG OUT']);
+    expect(labels()).toEqual(['SEIZURE TIMER', 'LOG OUT']);
     expect(sentTo('/oauth/token')).toHaveLength(0);
     expect(loading()).toBe(false);
   });
@@ -104,7 +105,7 @@ describe('entries', () => {
     const pair = tokenPair({ role: 'Patient' }, 'refresh-2');
     answer('/oauth/token', { data: pair });
     renderOnAppStore(<MainMenu />);
-    await waitFor(() => expect(labels()).toHaveLength(5));
+    await waitFor(() => expect(labels()).toHaveLength(6));
     expect(sent.map((r) => r.path)).toEqual([PAGES, '/oauth/token', PAGES]);
     expect(sentTo(PAGES)[1].Headers?.Authorization).toBe(pair.access_token);
   });

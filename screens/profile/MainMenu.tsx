@@ -11,6 +11,7 @@ import { log } from '../../services/log';
 import { checkReply, runStepWithRefresh, runWithRefresh } from '../../services/retry';
 import { toggleLoading, toggleSilver } from '../../store';
 import { useAppDispatch } from '../../store/hooks';
+import { SeizureTimerButton } from '../timer/SeizureTimerButton';
 import { MenuButton } from './MenuButton';
 import { isMenuPageList, type MenuPage } from './menuPages';
 
@@ -88,6 +89,7 @@ export default function MainMenu() {
     <ScreenFrame noHeader>
       <ScrollCard>
         <LogoHeader />
+        <SeizureTimerButton />
         {routes.map((item) => (
           <MenuButton
             key={item.Id}

@@ -15,6 +15,7 @@ import {
 } from '../../store';
 import { useAppDispatch } from '../../store/hooks';
 import { useNav } from '../../app/navigation';
+import { TimerSettingsSection } from '../timer/TimerSettingsSection';
 import { ProfileForm } from './ProfileForm';
 import { SeizureTypesSection } from './SeizureTypesSection';
 import {
@@ -104,6 +105,7 @@ export default function MyProfileScreen() {
         <Paragraph center>My profile</Paragraph>
         <ProfileForm userType={userType} accountData={accountData} onSaved={storeAccountData} />
         <SeizureTypesSection seizureTypes={seizureTypes} reload={GetSeizureTypesCall} />
+        <TimerSettingsSection />
       </ScrollCard>
     </ScreenFrame>
   );

@@ -86,6 +86,7 @@ export function fieldLabels(): string[] {
   return Array.from(
     document.querySelectorAll('input[aria-label], [role="button"][aria-label="Date Of Birth"]'),
   )
+    .filter((node) => !node.closest('[data-testid="timer-settings"]'))
     .map((node) => node.getAttribute('aria-label') ?? '')
     .filter((label) => !label.startsWith('Seizure type'));
 }

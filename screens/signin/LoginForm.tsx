@@ -12,6 +12,7 @@ import { HTTP_ERROR } from '../../services/http';
 import { log } from '../../services/log';
 import { toggleLoading } from '../../store';
 import { useAppDispatch } from '../../store/hooks';
+import { openMenuAfterSignIn } from '../timer/session';
 import { RegisterForNotifications } from './notifications';
 import { acceptPasswordGrant } from './session';
 
@@ -74,7 +75,7 @@ export function LoginForm({ handleNav }: LoginFormProps) {
     // next person in).
     setValues((current) => ({ ...current, Password: '' }));
     dispatch(toggleLoading(false));
-    handleNav('Menu');
+    await openMenuAfterSignIn(handleNav, dispatch);
   }
 
   return (

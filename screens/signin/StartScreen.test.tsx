@@ -35,6 +35,7 @@ describe('what the start screen offers', () => {
       'PARENT / CARER',
       'PERSON WITH EPILEPSY',
       'HEALTHCARE\nPROFESSIONAL',
+      'SEIZURE TIMER',
       'LOGIN',
     ]);
     expect(screen.getByText(/Access intended for demonstration/).textContent).toBe(
@@ -44,6 +45,7 @@ describe('what the start screen offers', () => {
       'PARENT / CARER',
       'PERSON WITH EPILEPSY',
       'HEALTHCARE\nPROFESSIONAL',
+      'SEIZURE TIMER',
       'LOGIN',
     ]) {
       fireEvent.click(screen.getByRole('button', { name }));
@@ -52,6 +54,7 @@ describe('what the start screen offers', () => {
       ['AuthForm', { formType: 'carer' }],
       ['AuthForm', { formType: 'epilepsy' }],
       ['AuthForm', { formType: 'hcp' }],
+      ['SeizureTimer', undefined],
       ['Login', undefined],
     ]);
   });

@@ -11,6 +11,8 @@ import {
   ScreenFrame,
   ScrollCard,
 } from '../../kit/widgets';
+import { SeizureTimerButton } from '../timer/SeizureTimerButton';
+import { useReopenRunningTimer } from '../timer/session';
 import { useSilentRelogin } from './session';
 
 const CAPTION = 'My Solvexa';
@@ -20,6 +22,7 @@ const DISCLAIMER = 'Access intended for demonstration \nand support';
 /** The first screen: choose the kind of user to register, or go to the login. */
 export default function StartScreen() {
   const { navigate } = useNav();
+  useReopenRunningTimer();
   useSilentRelogin();
 
   function handleNav(route: string, params?: object) {
@@ -50,6 +53,7 @@ export default function StartScreen() {
           style={styles.apart}
           onPress={() => handleNav('AuthForm', { formType: 'hcp' })}
         />
+        <SeizureTimerButton style={styles.apart} />
         <Text style={styles.disclaimer}>{DISCLAIMER}</Text>
         <PrimaryButton title="LOGIN" onPress={() => handleNav('Login')} />
         <CompanyLogo />

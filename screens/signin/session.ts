@@ -12,6 +12,7 @@ import { log } from '../../services/log';
 import { silentRelogin } from '../../services/retry';
 import { setUser, type UserClaims } from '../../store';
 import { useAppDispatch } from '../../store/hooks';
+import { openMenuAfterSignIn } from '../timer/session';
 
 type Dispatch = ReturnType<typeof useAppDispatch>;
 
@@ -92,6 +93,6 @@ export function useSilentRelogin(): void {
       ranAtLaunch = false;
       return;
     }
-    void silentSignIn(dispatch, () => navigate('Menu'));
+    void silentSignIn(dispatch, () => void openMenuAfterSignIn(navigate, dispatch));
   }, [dispatch, navigate]);
 }

@@ -13,6 +13,8 @@ export type DateTimeFieldProps = {
   /** Pick a time of day; otherwise a calendar date. */
   time?: boolean;
   message?: FieldMessage;
+  /** A value the owner fills in (from the seizure timer); a later pick replaces it. */
+  value?: Date | null;
   /** Given the picked instant. */
   applyState: (date: Date) => void;
 };
@@ -27,10 +29,17 @@ export function DateTimeField({
   centred = false,
   time = false,
   message,
+  value,
   applyState,
 }: DateTimeFieldProps) {
   const [isDatePickerVisible, setDatePickerVisible] = useState(false);
-  const [selectedDate, setSelectedDate] = useState<Date | null>(null);
+  const [selectedDate, setSelectedDate] = useState<Date | null>(value ?? null);
+
+  const [givenValue, setGivenValue] = useState(value);
+  if (value !== givenValue) {
+    setGivenValue(value);
+    if (value) setSelectedDate(value);
+  }
 
   function handleConfirm(date: Date) {
     setSelectedDate(date);

@@ -1,13 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../app/navigation';
 import { SeizureTrackerValidation } from '../../kit/validation';
 import { PrimaryButton, ScreenFrame, ScrollCard, SmallButton } from '../../kit/widgets';
 import { GetSeizureEvents, PostSeizureTracker } from '../../services/api';
 import { runWithRefresh } from '../../services/retry';
-import { setMood, setTrigger } from '../../store';
+import { Palette } from '../../kit/Palette';
+import { setMood, setTimerResult, setTrigger } from '../../store';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { SeizureTimerButton } from '../timer/SeizureTimerButton';
+import { updateKept } from '../timer/timerKeeper';
 import { AdditionalInfoField } from './AdditionalInfoField';
 import { BatchNumberPicker } from './BatchNumberPicker';
 import { DateTimeField } from './DateTimeField';
@@ -28,6 +31,8 @@ import { TriggerPicker } from './TriggerPicker';
 import { YesNoField, type YesNoAnswer } from './YesNoField';
 
 export const SEIZURE_TRACKER_TITLE = 'Seizure Tracker';
+export const CAPPED_LENGTH_NOTE =
+  'The seizure lasted longer than 99:59, the longest length this form takes, so 99:59 is filled in.';
 
 type Answers = {
   DateOfSeizure: Date | '';
@@ -54,12 +59,22 @@ type Messages = {
 };
 
 type TrackerState = Answers &
-  Messages & { checked: boolean; hasEventHistory: boolean; modalVisible: boolean };
+  Messages & {
+    checked: boolean;
+    hasEventHistory: boolean;
+    modalVisible: boolean;
+    /** Start of the seizure timer that filled the form, while its event is unsaved. */
+    fromTimer: number | null;
+    /** The timer ran past the longest length the form takes. */
+    lengthCapped: boolean;
+  };
 
 const INITIAL_STATE: TrackerState = {
   checked: false,
   hasEventHistory: false,
   modalVisible: false,
+  fromTimer: null,
+  lengthCapped: false,
   ...SEIZURE_TRACKER_DEFAULTS,
   DateOfSeizureError: '',
   TimeOfSeizureOnsetError: '',
@@ -79,6 +94,7 @@ export default function SeizureTracker() {
   const dispatch = useAppDispatch();
   const trigger = useAppSelector((state) => state.setTrigger.trigger);
   const mood = useAppSelector((state) => state.setMood.MoodInt);
+  const timerResult = useAppSelector((state) => state.setTimerResult.timerResult);
   const [state, setFullState] = useState<TrackerState>(INITIAL_STATE);
   const created = useRef(false);
 
@@ -109,6 +125,47 @@ export default function SeizureTracker() {
     void GetSeizureEventsCall();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A stopped seizure timer fills the date, the onset time, the length and,
+  // when SOLVEXA GIVEN was pressed, the medicine answer; the rest is the
+  // person's to complete.
+  const [appliedResult, setAppliedResult] = useState<typeof timerResult>('');
+  if (timerResult && timerResult !== appliedResult) {
+    setAppliedResult(timerResult);
+    const startedAt = new Date(timerResult.startedAt);
+    setState({
+      DateOfSeizure: startedAt,
+      DateOfSeizureError: '',
+      TimeOfSeizureOnset: startedAt,
+      TimeOfSeizureOnsetError: '',
+      SeizureLength: timerResult.length,
+      SeizureLengthError: '',
+      lengthCapped: timerResult.capped,
+      fromTimer: timerResult.startedAt,
+      ...(timerResult.solvexaGiven
+        ? { checked: true, SolvexaUsed: true, checkedError: false as const }
+        : {}),
+    });
+  }
+  // Taken once: the next form opened from the menu starts empty.
+  useEffect(() => {
+    if (timerResult) dispatch(setTimerResult(''));
+  }, [timerResult, dispatch]);
+
+  /** The timer's result is done with once its event is saved, or the form is closed. */
+  function releaseTimerResult() {
+    const startedAt = state.fromTimer;
+    if (startedAt === null) return;
+    setState({ fromTimer: null });
+    void updateKept((kept) =>
+      kept.pending?.startedAt === startedAt ? { ...kept, pending: null } : kept,
+    );
+  }
+
+  function close() {
+    releaseTimerResult();
+    goBack();
+  }
 
   function handleCheckBox(answer: YesNoAnswer) {
     if (answer === 'true') setState({ checked: true, SolvexaUsed: true, checkedError: false });
@@ -150,6 +207,7 @@ export default function SeizureTracker() {
       loading: true,
       onSuccess: () => {
         setState({ hasEventHistory: true });
+        releaseTimerResult();
         navigate('EventHistory');
       },
     });
@@ -162,12 +220,14 @@ export default function SeizureTracker() {
   }
 
   return (
-    <ScreenFrame title={SEIZURE_TRACKER_TITLE} onPress={goBack}>
+    <ScreenFrame title={SEIZURE_TRACKER_TITLE} onPress={close}>
       <ScrollCard>
+        <SeizureTimerButton />
         <DateTimeField
           title="Date of seizure"
           centred
           message={state.DateOfSeizureError}
+          value={state.fromTimer !== null ? (state.DateOfSeizure as Date) : undefined}
           applyState={(date) => setState({ DateOfSeizure: date, DateOfSeizureError: '' })}
         />
         <DateTimeField
@@ -175,6 +235,7 @@ export default function SeizureTracker() {
           centred
           time
           message={state.TimeOfSeizureOnsetError}
+          value={state.fromTimer !== null ? (state.TimeOfSeizureOnset as Date) : undefined}
           applyState={(date) => setState({ TimeOfSeizureOnset: date, TimeOfSeizureOnsetError: '' })}
         />
         <SeizureLengthField
@@ -183,8 +244,15 @@ export default function SeizureTracker() {
           keyboardType="numeric"
           value={state.SeizureLength}
           message={state.SeizureLengthError}
-          applyState={(text) => setState({ SeizureLength: text, SeizureLengthError: '' })}
+          applyState={(text) =>
+            setState({ SeizureLength: text, SeizureLengthError: '', lengthCapped: false })
+          }
         />
+        {state.lengthCapped ? (
+          <Text style={styles.note} testID="capped-length-note">
+            {CAPPED_LENGTH_NOTE}
+          </Text>
+        ) : null}
         <TriggerPicker handleTriggerText={handleTriggerText} />
         <SeizureTypePicker
           handleNav={handleNav}
@@ -222,4 +290,14 @@ export default function SeizureTracker() {
   );
 }
 
-const styles = StyleSheet.create({ buttons: { marginTop: 8 } });
+const styles = StyleSheet.create({
+  buttons: { marginTop: 8 },
+  note: {
+    fontFamily: 'NORMAL',
+    fontSize: 14,
+    lineHeight: 20,
+    color: Palette.FontGrey,
+    textAlign: 'center',
+    marginBottom: 8,
+  },
+});

@@ -1,0 +1,1 @@
+export { default as SeizureTimer } from './SeizureTimer';
