@@ -91,11 +91,19 @@ export async function launchBrowser({
 
 export type PhonePage = { context: BrowserContext; page: Page; errors: string[] };
 
-/** A phone-sized page that records console errors and uncaught exceptions. */
+/**
+ * A phone-sized page that records console errors and uncaught exceptions.
+ * With `clock`, the page runs on Playwright's fake clock from that instant,
+ * installed before the app loads (move it with `page.clock`).
+ */
 export async function openPhone(
   browser: Browser,
   url: string,
-  { permissions = ['camera'], timezoneId }: { permissions?: string[]; timezoneId?: string } = {},
+  {
+    permissions = ['camera'],
+    timezoneId,
+    clock,
+  }: { permissions?: string[]; timezoneId?: string; clock?: Date } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: PHONE,
@@ -108,6 +116,7 @@ export async function openPhone(
   // page.evaluate then call inside the page.
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
   if (permissions.length) await context.grantPermissions(permissions, { origin: url });
+  if (clock) await context.clock.install({ time: clock });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (msg) => {

@@ -37,7 +37,7 @@ export function TimerButton({
         pressed && styles.pressed,
       ]}
     >
-      <Text style={styles.title}>{title}</Text>
+      <Text style={[styles.title, disabled && styles.disabledTitle]}>{title}</Text>
     </Pressable>
   );
 }
@@ -63,6 +63,12 @@ const styles = StyleSheet.create({
     color: '#ffffff',
     textAlign: 'center',
   },
-  disabled: { opacity: 0.45 },
+  // Readable, but plainly not a button to press now.
+  disabled: {
+    backgroundColor: '#ffffff',
+    borderWidth: 2,
+    borderColor: Palette.Grey_Button,
+  },
+  disabledTitle: { color: Palette.Grey },
   pressed: { opacity: 0.7 },
 });

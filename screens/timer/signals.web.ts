@@ -75,8 +75,11 @@ export const timerSignals: TimerSignals = {
     }
   },
   alarm() {
-    const navigatorObject = globalThis.navigator as (Navigator & { vibrate?: unknown }) | undefined;
-    if (navigatorObject && typeof navigatorObject.vibrate === 'function') {
+    const navigatorObject = globalThis.navigator as
+      (Navigator & { vibrate?: unknown; userActivation?: { hasBeenActive: boolean } }) | undefined;
+    // Browsers refuse vibration (and complain) before the first touch on the page.
+    const touched = navigatorObject?.userActivation?.hasBeenActive ?? true;
+    if (navigatorObject && touched && typeof navigatorObject.vibrate === 'function') {
       try {
         navigatorObject.vibrate([400, 200, 400]);
       } catch {
