@@ -11,6 +11,9 @@ import { act, fireEvent, screen, waitFor, within } from '../../app/test-utils';
 import * as auth from '../../services/auth';
 import { setRetryStore } from '../../services/retry';
 import { memorySecureStore } from '../../services/secureStore.memory';
+import { forgetKept, loadKept, updateKept } from '../timer/timerKeeper';
+import { IDLE, type TimerResult } from '../timer/timerState';
+import { CAPPED_LENGTH_NOTE } from './SeizureTracker';
 import {
   answer,
   answerAsUsual,
@@ -319,5 +322,79 @@ describe('the event history button', () => {
     await openTracker();
     await press('Close');
     expect(goBack).toHaveBeenCalled();
+  });
+});
+
+describe('filled from a stopped seizure timer', () => {
+  const startedAt = new Date(2026, 4, 3, 9, 30, 12).getTime();
+  const result = (patch: Partial<TimerResult> = {}): TimerResult => ({
+    startedAt,
+    length: '15:04',
+    capped: false,
+    solvexaGiven: true,
+    ...patch,
+  });
+  const yes = () => screen.getByRole('radio', { name: 'Yes', hidden: true });
+  const lengthField = () => screen.getByLabelText('Length of seizure') as HTMLInputElement;
+
+  beforeEach(() => {
+    localStorage.clear();
+    forgetKept();
+  });
+
+  test('the start, the length and Yes; saving sends them and lets the kept result go', async () => {
+    await updateKept(() => ({ timer: IDLE, pending: result() }));
+    const { store } = await openTracker({ setTimerResult: { timerResult: result() } });
+
+    expect(screen.getByText('03/05/2026')).toBeTruthy();
+    expect(screen.getByText('09:30')).toBeTruthy();
+    expect(lengthField().value).toBe('15:04');
+    expect(yes().getAttribute('aria-checked')).toBe('true');
+    expect(screen.queryByText(CAPPED_LENGTH_NOTE)).toBeNull();
+    // Taken once: a form opened later from the menu starts empty.
+    expect(store.getState().setTimerResult.timerResult).toBe('');
+
+    await choose('Type of seizure', 'Absence');
+    await choose('Medicine Batch Number', 'Solvexa 5 mg');
+    const sent = await saveEvent();
+    expect(sent).toMatchObject({
+      DateOfSeizure: new Date(startedAt).toISOString(),
+      TimeOfSeizureOnset: new Date(startedAt).toISOString(),
+      SeizureLength: '00:15:04.000',
+      SolvexaUsed: true,
+      Medication: 32,
+    });
+    await waitFor(async () => expect((await loadKept()).pending).toBeNull());
+  });
+
+  test('longer than the form holds: 99:59 with a note; without a dose the question stays open', async () => {
+    await openTracker({
+      setTimerResult: {
+        timerResult: result({ length: '99:59', capped: true, solvexaGiven: false }),
+      },
+    });
+    expect(lengthField().value).toBe('99:59');
+    expect(screen.getByText(CAPPED_LENGTH_NOTE)).toBeTruthy();
+    expect(yes().getAttribute('aria-checked')).toBe('false');
+    expect(
+      screen.getByRole('radio', { name: 'No', hidden: true }).getAttribute('aria-checked'),
+    ).toBe('false');
+    // Typing a length of one's own takes the note away.
+    typeLength('9');
+    expect(screen.queryByText(CAPPED_LENGTH_NOTE)).toBeNull();
+  });
+
+  test.each([
+    ['lets the kept result of its timer go', 0, null],
+    ['keeps the result of a later timer', 3_600_000, 'kept'],
+  ])('closing the filled form %s', async (_case, later, expected) => {
+    const kept = result({ startedAt: startedAt + later });
+    await updateKept(() => ({ timer: IDLE, pending: kept }));
+    await openTracker({ setTimerResult: { timerResult: result() } });
+    await press('Close');
+    expect(goBack).toHaveBeenCalled();
+    await waitFor(async () =>
+      expect((await loadKept()).pending).toEqual(expected === null ? null : kept),
+    );
   });
 });
