@@ -37,13 +37,14 @@ function serviceMenu(): string[] {
 }
 
 describe('start and login screens', () => {
-  test('the start screen offers the three kinds of user and the login', async () => {
+  test('the start screen offers the three kinds of user, the seizure timer and the login', async () => {
     const { page, context, errors } = await openPhone(browser, service.url, { permissions: [] });
     await button(page, 'LOGIN').waitFor();
     assert.deepEqual(await buttonNames(page), [
       'PARENT / CARER',
       'PERSON WITH EPILEPSY',
       'HEALTHCARE\nPROFESSIONAL',
+      'SEIZURE TIMER',
       'LOGIN',
     ]);
     const text = await page.locator('body').innerText();
@@ -55,7 +56,7 @@ describe('start and login screens', () => {
     await context.close();
   });
 
-  test('a demo patient signs in and sees the service pages in order, MY + bold PROFILE, LOG OUT last', async () => {
+  test('a demo patient signs in and sees SEIZURE TIMER, the service pages in order, MY + bold PROFILE, LOG OUT last', async () => {
     const { page, context, errors } = await openPhone(browser, service.url, { permissions: [] });
     const patient = demoAccount(service, 'Patient');
     await openLogin(page);
@@ -69,7 +70,7 @@ describe('start and login screens', () => {
     await button(page, 'LOG OUT').waitFor();
     await button(page, 'MY PROFILE').waitFor();
 
-    assert.deepEqual(await buttonNames(page), [...serviceMenu(), 'LOG OUT']);
+    assert.deepEqual(await buttonNames(page), ['SEIZURE TIMER', ...serviceMenu(), 'LOG OUT']);
     const pieces = await button(page, 'MY PROFILE').evaluate((el) => {
       const bold = [...el.querySelectorAll('*')].find(
         (n) => n.textContent === ' PROFILE',
