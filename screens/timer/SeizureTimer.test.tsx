@@ -18,6 +18,7 @@ jest.mock('./signals', () => ({
   timerSignals: {
     prepare: jest.fn(async () => undefined),
     alarm: jest.fn(),
+    announce: jest.fn(),
     schedule: jest.fn(async () => undefined),
     cancel: jest.fn(async () => undefined),
   },
@@ -86,6 +87,7 @@ describe('the seizure timer screen', () => {
     await advance(1000);
     expect(announced()).toContain(DOSE_BANNER);
     expect(signals.alarm).toHaveBeenCalledTimes(1);
+    expect(signals.announce).toHaveBeenLastCalledWith(DOSE_BANNER);
     expect(screen.getByRole('link', { name: 'How to give Solvexa' })).toBeTruthy();
     fireEvent.click(screen.getByRole('link', { name: 'How to give Solvexa' }));
     expect(navigate).toHaveBeenLastCalledWith('HowToGiveSolvexa');
@@ -105,6 +107,7 @@ describe('the seizure timer screen', () => {
     await advance(4 * MINUTE);
     expect(announced()).toContain(AMBULANCE_BANNER);
     expect(signals.alarm).toHaveBeenCalledTimes(2);
+    expect(signals.announce).toHaveBeenLastCalledWith(AMBULANCE_BANNER);
     await press('CALL 999');
     expect(openUrl).toHaveBeenCalledWith('tel:999');
     fireEvent.click(screen.getByRole('link', { name: 'When to call an ambulance' }));

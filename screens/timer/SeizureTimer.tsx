@@ -1,6 +1,6 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Linking, StyleSheet, Text, View } from 'react-native';
+import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../app/navigation';
 import { Palette } from '../../kit/Palette';
@@ -126,8 +126,7 @@ export default function SeizureTimer() {
     announced.current = phase;
     if (phase === 'none') return;
     timerSignals.alarm();
-    // iOS has no live regions: the banner is read out by hand there.
-    AccessibilityInfo.announceForAccessibility(phase === 'dose' ? DOSE_BANNER : AMBULANCE_BANNER);
+    timerSignals.announce(phase === 'dose' ? DOSE_BANNER : AMBULANCE_BANNER);
   }, [phase]);
 
   async function change(step: (record: TimerRecord, at: number) => TimerRecord) {

@@ -5,7 +5,7 @@
  */
 import * as Haptics from 'expo-haptics';
 import * as Notifications from 'expo-notifications';
-import { Platform } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { log } from '../../services/log';
 import type { DueAlert, TimerSignals } from './signals.types';
@@ -68,6 +68,10 @@ export const timerSignals: TimerSignals = {
     Haptics.notificationAsync(Haptics.NotificationFeedbackType.Warning).catch(
       failed('TIMER HAPTICS'),
     );
+  },
+  announce(text) {
+    // Android reads the live region; iOS has none.
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
   },
   async schedule(alerts) {
     try {

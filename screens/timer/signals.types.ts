@@ -19,6 +19,11 @@ export interface TimerSignals {
   prepare(): Promise<void>;
   /** A step is due now, with the timer on screen: vibrate and sound where the phone can. */
   alarm(): void;
+  /**
+   * Has a screen reader say `text` where the banner's live region is not
+   * read out by itself.
+   */
+  announce(text: string): void;
   /** Replaces the scheduled notifications with these (past ones are dropped). */
   schedule(alerts: DueAlert[]): Promise<void>;
   /** Cancels every scheduled notification of the timer. */

@@ -88,6 +88,9 @@ export const timerSignals: TimerSignals = {
     }
     tone();
   },
+  announce() {
+    // The banner's live region (aria-live) is read out by the browser.
+  },
   async schedule(alerts) {
     clearTimers();
     const now = Date.now();
