@@ -87,8 +87,10 @@ describe('start and login screens', () => {
         .filter((b) => (b as HTMLElement).offsetParent !== null)
         .map((b) => getComputedStyle(b).backgroundColor),
     );
+    // The timer stands out in the strong orange above the service's light orange pages.
+    assert.equal(colours[0], 'rgb(235, 98, 9)');
     assert.equal(colours.at(-1), 'rgb(169, 169, 169)');
-    assert.ok(colours.slice(0, -1).every((c) => c === 'rgb(226, 145, 101)'));
+    assert.ok(colours.slice(1, -1).every((c) => c === 'rgb(226, 145, 101)'));
     await page.waitForTimeout(300);
     await screenshot(page, 'signin-menu');
     assert.deepEqual(errors, []);
