@@ -33,7 +33,7 @@ export type RootParamList = {
   [R in RouteName]: R extends 'AuthForm'
     ? { formType: 'carer' | 'epilepsy' | 'hcp' }
     : R extends 'ReportScreen'
-      ? { image: unknown }
+      ? { image: unknown; range?: Record<string, unknown> }
       : R extends 'VideoPlayer'
         ? { video: string }
         : R extends 'ResourcesDetailed'

@@ -297,3 +297,34 @@ describe('calls without the session', () => {
     expect(received.headers.authorization).toBeUndefined();
   });
 });
+
+describe('time limits', () => {
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  /** Seconds after which an unanswered call fails, to the nearest ten. */
+  async function secondsUntilFailure(invoke: () => Promise<unknown>): Promise<number> {
+    server.handle(() => ({ hang: true }));
+    let failed = false;
+    void invoke().catch(() => {
+      failed = true;
+    });
+    while (server.received.length < 1) await new Promise((r) => setImmediate(r));
+    let seconds = 0;
+    while (!failed && seconds < 400) {
+      await jest.advanceTimersByTimeAsync(10_000);
+      seconds += 10;
+    }
+    return seconds;
+  }
+
+  test.each<[string, number, () => Promise<unknown>]>([
+    ['a care-plan upload', 180, () => api.PostCarePlan({ Base64: 'x'.repeat(10) })],
+    ['a seizure-event save', 60, () => api.PostSeizureTracker({})],
+    ['a profile load', 60, () => api.GetProfile()],
+  ])('%s waits %d seconds for its reply', async (_name, seconds, invoke) => {
+    expect(await secondsUntilFailure(invoke)).toBe(seconds);
+  });
+});

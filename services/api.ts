@@ -33,17 +33,30 @@ import {
   UPDATE_SEIZURE_TYPES,
 } from './endpoints';
 import { readToken } from './auth';
-import { HTTP, type Data, type HttpResponse, type Method, type Url } from './http';
+import {
+  HTTP,
+  UPLOAD_TIME_LIMIT_MS,
+  type Data,
+  type HttpResponse,
+  type Method,
+  type Url,
+} from './http';
 
 export { ForgotPassword, LoginUser, RefreshToken, RegisterUser } from './auth';
 
-async function withToken(Method: Method, Url: Url, Data?: Data): Promise<HttpResponse> {
+async function withToken(
+  Method: Method,
+  Url: Url,
+  Data?: Data,
+  TimeLimit?: number,
+): Promise<HttpResponse> {
   const token = await readToken();
   return HTTP({
     Method,
     Url,
     ...(Data === undefined ? {} : { Data }),
     Headers: token ? { Authorization: token } : {},
+    ...(TimeLimit === undefined ? {} : { TimeLimit }),
   });
 }
 
@@ -68,7 +81,8 @@ export const GetTerms = () => HTTP({ Method: 'GET', Url: TERMS_AND_CONDITIONS })
 
 // Care plan
 export const GetCarePlan = () => withToken('GET', GET_CARE_PLAN);
-export const PostCarePlan = (record: object) => withToken('POST', POST_CARE_PLAN, record);
+export const PostCarePlan = (record: object) =>
+  withToken('POST', POST_CARE_PLAN, record, UPLOAD_TIME_LIMIT_MS);
 
 // Medicine batches
 export const GetMedicineList = () => withToken('GET', GET_MEDICINE_BATCH);

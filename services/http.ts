@@ -21,7 +21,23 @@ export type RequestRecord = {
   Url: Url;
   Data?: Data;
   Headers?: Headers;
+  /** Milliseconds to wait for the whole reply; `REQUEST_TIME_LIMIT_MS` when absent. */
+  TimeLimit?: number;
 };
+
+/** No reply within this long counts as a dropped connection, so a spinner never hangs. */
+export const REQUEST_TIME_LIMIT_MS = 60_000;
+/** Uploads of pictures are large and may go over a slow line. */
+export const UPLOAD_TIME_LIMIT_MS = 180_000;
+
+/** What a request that got no reply in time fails with. */
+export class TimeLimitError extends Error {
+  readonly code = 'ETIMEDOUT';
+  constructor(limitMs: number) {
+    super(`no reply within ${Math.round(limitMs / 1000)} s`);
+    this.name = 'TimeLimitError';
+  }
+}
 
 /** What a successful call yields; screens read only `data`. */
 export type HttpResponse<T = unknown> = { status: number; data: T };
@@ -51,8 +67,9 @@ function parseBody(raw: unknown): unknown {
 
 /**
  * The client behind `HTTP`. Its own conversions replace the library's so that
- * a text body is never re-encoded and a reply is parsed exactly once. Time
- * limits, redirects and connection reuse are the library's defaults.
+ * a text body is never re-encoded and a reply is parsed exactly once. The
+ * time limit is `HTTP`'s own (a timer, so that it is counted like any other
+ * timer of the app); redirects and connection reuse are the library's defaults.
  */
 export const httpClient = create({
   responseType: 'text',
@@ -66,14 +83,28 @@ export const httpClient = create({
 delete httpClient.defaults.headers.common.Accept;
 
 export function HTTP<T = unknown>(request: RequestRecord): Promise<HttpResponse<T>> {
+  const limit = request.TimeLimit ?? REQUEST_TIME_LIMIT_MS;
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, limit);
   return httpClient
     .request({
       method: request.Method,
       url: request.Url,
       headers: RequestHeaders(request.Headers),
       data: request.Data,
+      signal: controller.signal,
     })
-    .then((response: AxiosResponse) => ({ status: response.status, data: response.data as T }));
+    .then(
+      (response: AxiosResponse) => ({ status: response.status, data: response.data as T }),
+      (failure: unknown) => {
+        throw timedOut ? new TimeLimitError(limit) : failure;
+      },
+    )
+    .finally(() => clearTimeout(timer));
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { COULD_NOT_REACH, type Failure } from './failure';
 import { hasKeys, isAny, isList } from './guards';
 import { httpClient } from './http';
 import { setLogSink, type LogLine } from './log';
@@ -6,12 +7,14 @@ import { memorySecureStore } from './secureStore.memory';
 import { startLoopback, type Loopback, type Received, type Reply } from './test-support/loopback';
 
 jest.mock('./secureStore', () => jest.requireActual('./secureStore.memory'));
+jest.mock('../kit/alert', () => ({ showAlert: jest.fn() }));
 
 let server: Loopback;
 let api: typeof import('./api');
 let auth: typeof import('./auth');
 let retry: typeof import('./retry');
 let store: typeof import('../store');
+let alerts: jest.Mock;
 
 let lines: LogLine[];
 /** Loading-flag changes, requests as the service saw them, and screen callbacks, in order. */
@@ -26,6 +29,7 @@ beforeAll(async () => {
   auth = jest.requireActual('./auth');
   retry = jest.requireActual('./retry');
   store = jest.requireActual('../store');
+  alerts = (jest.requireMock('../kit/alert') as { showAlert: jest.Mock }).showAlert;
 });
 
 beforeEach(async () => {
@@ -35,6 +39,7 @@ beforeEach(async () => {
   await memorySecureStore.setItem('user', 'Patient');
   memorySecureStore.writes.length = 0;
   lines = [];
+  alerts.mockClear();
   setLogSink((line) => lines.push(line));
   timeline = [];
   unsubscribe = store.AppStore.subscribe(() =>
@@ -127,7 +132,7 @@ describe('a call that meets 401', () => {
     expect(failureLines()).toEqual([]);
   });
 
-  test('a failed refresh logs one line and changes nothing', async () => {
+  test('a failed refresh logs one line, is told, and changes nothing else', async () => {
     serve({ token: () => ({ status: 400, json: { error: 'invalid_grant' } }) });
     const { outcome, onSuccess, onFailure } = profileLoad();
     await expect(outcome).resolves.toMatchObject({ ok: false, reason: 'refreshFailed' });
@@ -143,6 +148,7 @@ describe('a call that meets 401', () => {
     expect(memorySecureStore.writes).toEqual([]);
     expect(onSuccess).not.toHaveBeenCalled();
     expect(onFailure).not.toHaveBeenCalled();
+    expect(alerts.mock.calls).toEqual([[COULD_NOT_REACH, []]]);
   });
 
   test.each<[string, Reply]>([
@@ -167,39 +173,76 @@ describe('a call that meets 401', () => {
       '/api/user/GetAccountData A2',
     ]);
     expect(failureLines()).toHaveLength(1);
+    expect(alerts).toHaveBeenCalledTimes(1);
     expect(onSuccess).not.toHaveBeenCalled();
     expect(store.AppStore.getState().toggleLoading.loading).toBe(false);
   });
 });
 
 describe('other failures', () => {
-  test.each<[string, Reply, 'plain' | 'logFirst', unknown]>([
-    ['404', { status: 404, json: { Message: 'gone' } }, 'plain', 404],
+  const unreachable = (status: number): Failure => ({
+    kind: 'unreachable',
+    mayHaveArrived: true,
+    status,
+  });
+  test.each<[string, Reply, 'plain' | 'logFirst', unknown, Failure, string]>([
+    [
+      '404 with a message',
+      { status: 404, json: { Message: 'gone' } },
+      'plain',
+      404,
+      { kind: 'refused', message: 'gone', status: 404 },
+      'gone',
+    ],
     [
       '500 with a JSON body',
       { status: 500, json: { Message: 'boom' } },
       'plain',
       { Message: 'boom' },
+      unreachable(500),
+      COULD_NOT_REACH,
     ],
-    ['404, logged first', { status: 404, text: '' }, 'logFirst', 404],
+    [
+      '404, logged first',
+      { status: 404, text: '' },
+      'logFirst',
+      404,
+      unreachable(404),
+      COULD_NOT_REACH,
+    ],
     [
       '500, logged first',
       { status: 500, json: { Message: 'boom' } },
       'logFirst',
       { Message: 'boom' },
+      unreachable(500),
+      COULD_NOT_REACH,
     ],
-  ])('%s makes no refresh', async (_name, reply, variant, classification) => {
-    serve({ api: () => reply });
-    const { outcome, onSuccess, onFailure } = profileLoad({ variant });
-    await expect(outcome).resolves.toEqual({ ok: false, reason: 'failed', classification });
-    expect(server.received).toHaveLength(1);
-    expect(timeline).toEqual(['loading true', 'GET /api/user/GetAccountData A1', 'loading false']);
-    expect(onFailure).toHaveBeenCalledWith(classification);
-    expect(onSuccess).not.toHaveBeenCalled();
-    expect(lines).toEqual(
-      variant === 'logFirst' ? [{ tag: 'PROFILE', value: classification }] : [],
-    );
-  });
+  ])(
+    '%s makes no refresh and is told',
+    async (_name, reply, variant, classification, failure, told) => {
+      serve({ api: () => reply });
+      const { outcome, onSuccess, onFailure } = profileLoad({ variant });
+      await expect(outcome).resolves.toEqual({
+        ok: false,
+        reason: 'failed',
+        classification,
+        failure,
+      });
+      expect(server.received).toHaveLength(1);
+      expect(timeline).toEqual([
+        'loading true',
+        'GET /api/user/GetAccountData A1',
+        'loading false',
+      ]);
+      expect(onFailure).toHaveBeenCalledWith(classification, failure);
+      expect(alerts.mock.calls).toEqual([[told, []]]);
+      expect(onSuccess).not.toHaveBeenCalled();
+      expect(lines).toEqual(
+        variant === 'logFirst' ? [{ tag: 'PROFILE', value: classification }] : [],
+      );
+    },
+  );
 
   test('logging first also logs the 401 before the refresh', async () => {
     serve();
@@ -228,7 +271,12 @@ describe('replies of the wrong shape', () => {
   ])('%s is logged and nothing else happens', async (_name, reply, guard) => {
     serve({ api: () => reply });
     const { outcome, onSuccess, onFailure } = profileLoad({ guard });
-    await expect(outcome).resolves.toEqual({ ok: false, reason: 'badReply' });
+    await expect(outcome).resolves.toEqual({
+      ok: false,
+      reason: 'badReply',
+      failure: { kind: 'unreachable', mayHaveArrived: true },
+    });
+    expect(alerts.mock.calls).toEqual([[COULD_NOT_REACH, []]]);
     expect(onSuccess).not.toHaveBeenCalled();
     expect(onFailure).not.toHaveBeenCalled();
     expect(server.received).toHaveLength(1);
@@ -249,7 +297,58 @@ describe('replies of the wrong shape', () => {
     });
     await expect(outcome).resolves.toEqual({ ok: false, reason: 'handlerFailed' });
     expect(lines).toEqual([{ tag: 'PROFILE', value: 'TypeError: boom' }]);
+    expect(alerts).not.toHaveBeenCalled();
     expect(store.AppStore.getState().toggleLoading.loading).toBe(false);
+  });
+});
+
+describe('telling the person', () => {
+  test.each<[string, Reply, string]>([
+    [
+      'with its message',
+      { json: { Success: false, Message: 'Batch number not found.' } },
+      'Batch number not found.',
+    ],
+    ['without a message', { json: { Success: false } }, COULD_NOT_REACH],
+  ])('with requireSuccess, a Success: false reply %s is a refusal', async (_name, reply, told) => {
+    serve({ api: () => reply });
+    const { outcome, onSuccess, onFailure } = profileLoad({ requireSuccess: true, guard: isAny });
+    await expect(outcome).resolves.toMatchObject({ ok: false, reason: 'refused' });
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onFailure).toHaveBeenCalledTimes(1);
+    expect(alerts.mock.calls).toEqual([[told, []]]);
+    expect(timeline.at(-1)).toBe('loading false');
+  });
+
+  test('a batch with one Success: false reply among good ones is refused', async () => {
+    serve({
+      api: (request) =>
+        request.body.includes('"Id":2')
+          ? { json: { Success: false, Message: 'That name is taken.' } }
+          : { json: { Success: true } },
+    });
+    const onSuccess = jest.fn();
+    const outcome = await retry.runBatchWithRefresh({
+      tag: 'RENAME',
+      calls: [1, 2, 3].map((Id) => () => api.UpdateSezureType({ Id })),
+      guard: isAny,
+      onSuccess,
+      loading: true,
+      requireSuccess: true,
+    });
+    expect(outcome).toMatchObject({ ok: false, reason: 'refused' });
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(alerts.mock.calls).toEqual([['That name is taken.', []]]);
+  });
+
+  test('alert: false tells nothing, yet the outcome says what would have been told', async () => {
+    serve({ api: () => ({ status: 503, text: 'down' }) });
+    const { outcome } = profileLoad({ alert: false });
+    await expect(outcome).resolves.toMatchObject({
+      ok: false,
+      failure: { kind: 'unreachable', mayHaveArrived: true, status: 503 },
+    });
+    expect(alerts).not.toHaveBeenCalled();
   });
 });
 
@@ -398,8 +497,12 @@ describe('batch of calls', () => {
       onFailure,
       loading: true,
     });
-    expect(outcome).toEqual({ ok: false, reason: 'failed', classification: { Message: 'first' } });
-    expect(onFailure).toHaveBeenCalledWith({ Message: 'first' });
+    expect(outcome).toMatchObject({
+      ok: false,
+      reason: 'failed',
+      classification: { Message: 'first' },
+    });
+    expect(onFailure).toHaveBeenCalledWith({ Message: 'first' }, expect.anything());
     await sleep(60);
     expect(server.received.filter((r) => r.path === '/oauth/token')).toHaveLength(0);
   });
@@ -445,7 +548,7 @@ describe('whole step repeated', () => {
       loading: false,
       step: async () => retry.checkReply(hasKeys('Success'), await api.RestartUserData()),
     });
-    expect(outcome).toEqual({ ok: false, reason: 'badReply' });
+    expect(outcome).toMatchObject({ ok: false, reason: 'badReply' });
     expect(lines).toEqual([{ tag: 'LOG OUT', value: 'unexpected reply (string)' }]);
   });
 });

@@ -5,13 +5,16 @@
  *
  *   1. raise the loading flag (when the screen uses it) and run the operation;
  *   2. on failure lower the flag at once and classify the failure; anything
- *      but 401 ends there (the screen's `onFailure`, if any, decides what to
- *      tell);
+ *      but 401 ends there: the person is told (the service's message, or the
+ *      plain "could not reach" text, see ./failure) unless the screen said
+ *      `alert: false`, and the screen's `onFailure`, if any, is called;
  *   3. on 401 refresh the session, store the new pair (access token first),
  *      and run the same operation again, which reads the new token.
  *
- * A reply that fails the guard is handled like a failed call: logged, nothing
- * else. The screen's `onSuccess` never sees a reply of the wrong shape.
+ * A reply that fails the guard is handled like a failed call: logged, and
+ * reported as a service that could not be reached. The screen's `onSuccess`
+ * never sees a reply of the wrong shape. A failed refresh is reported the same
+ * way, so a tap on a button never ends in nothing.
  *
  * Three rules keep this safe against a real token service:
  *
@@ -30,6 +33,7 @@ import { AppStore, toggleLoading, type AppStoreType } from '../store';
 
 import { RefreshToken, isTokenPair, readToken, sessionGeneration, storeTokens } from './auth';
 import type { Guard } from './guards';
+import { describeFailure, isRefusalReply, reportFailure, type Failure } from './failure';
 import { HTTP_ERROR, type HttpResponse } from './http';
 import { log } from './log';
 
@@ -53,10 +57,13 @@ export type FailureReason =
   /** 401 again after a successful refresh. */
   | 'stillUnauthorised'
   /** `onSuccess` or `onFailure` threw. */
-  | 'handlerFailed';
+  | 'handlerFailed'
+  /** With `requireSuccess`: the service answered `Success: false`. */
+  | 'refused';
 
 export type Outcome<T> =
-  { ok: true; value: T } | { ok: false; reason: FailureReason; classification?: unknown };
+  | { ok: true; value: T }
+  | { ok: false; reason: FailureReason; classification?: unknown; failure?: Failure };
 
 type CommonOptions = {
   /** Log tag for this operation's failures. */
@@ -64,8 +71,22 @@ type CommonOptions = {
   /** 'logFirst' writes every failure's classification to the log before it is looked at. */
   variant?: Variant;
   loading: LoadingMode;
-  /** Failures other than 401 (already classified). Not called for 401s or bad replies. */
-  onFailure?: (classification: unknown) => void;
+  /**
+   * Failures other than 401: the classification, and what the person is told
+   * about it. Not called for 401s or bad replies.
+   */
+  onFailure?: (classification: unknown, failure: Failure) => void;
+  /**
+   * Whether a failure (any but a fault of the screen's own handlers) is shown
+   * in the app's alert; true unless given. A screen that shows it otherwise
+   * (a load with its failure panel, a silent background call) says false.
+   */
+  alert?: boolean;
+  /**
+   * A reply record with `Success: false` (for a batch: any of them) is a
+   * failure like a refused call: reported, `onSuccess` not called.
+   */
+  requireSuccess?: boolean;
 };
 
 export type CallOptions<T> = CommonOptions & {
@@ -88,7 +109,7 @@ export type StepOptions<T> = CommonOptions & {
   onSuccess?: (value: T) => void;
 };
 
-export type RefreshResult = { ok: true } | { ok: false; classification: unknown };
+export type RefreshResult = { ok: true } | { ok: false; classification: unknown; failure: Failure };
 
 /** After one successful refresh, a further 401 ends the operation. */
 export const MAX_REFRESH_ROUNDS = 1;
@@ -111,11 +132,27 @@ function describeShape(value: unknown): string {
   return typeof value;
 }
 
+/** A reply record with `Success: false`, where the operation requires success. */
+class RefusedReply extends Error {
+  constructor(readonly reply: unknown) {
+    super('refused');
+    this.name = 'RefusedReply';
+  }
+}
+
+/** Throws `RefusedReply` for a `Success: false` reply when `required`; before the guard looks. */
+function refuseUnsuccessful(required: boolean | undefined, response: HttpResponse<unknown>) {
+  if (required && isRefusalReply(response.data)) throw new RefusedReply(response.data);
+}
+
 /** The reply's data when it passes `guard`; throws `BadReplyError` otherwise. For whole steps. */
 export function checkReply<T>(guard: Guard<T>, response: HttpResponse<unknown>): T {
   if (!guard(response.data)) throw new BadReplyError(response.data);
   return response.data;
 }
+
+/** A reply of the wrong shape: the service answered, but not with anything to show. */
+const REPLY_WITHOUT_MESSAGE: Failure = { kind: 'unreachable', mayHaveArrived: true };
 
 type LoadingTarget = Pick<AppStoreType, 'dispatch'>;
 let loadingTarget: LoadingTarget = AppStore;
@@ -145,12 +182,12 @@ async function refreshOnce(): Promise<RefreshResult> {
   } catch (failure) {
     const classification = HTTP_ERROR(failure);
     log(REFRESH_FAILED_TAG, classification);
-    return { ok: false, classification };
+    return { ok: false, classification, failure: describeFailure(failure) };
   }
   if (!isTokenPair(data)) {
     const classification = new BadReplyError(data).message;
     log(REFRESH_FAILED_TAG, classification);
-    return { ok: false, classification };
+    return { ok: false, classification, failure: REPLY_WITHOUT_MESSAGE };
   }
   try {
     if (sessionGeneration() !== startedAt) {
@@ -159,14 +196,18 @@ async function refreshOnce(): Promise<RefreshResult> {
       // stored now (if anything).
       return (await readToken()) !== ''
         ? { ok: true }
-        : { ok: false, classification: 'signed out during refresh' };
+        : {
+            ok: false,
+            classification: 'signed out during refresh',
+            failure: REPLY_WITHOUT_MESSAGE,
+          };
     }
     await storeTokens(data);
   } catch (failure) {
     // Secure storage refused the read or the write; the promise must still settle.
     const classification = HTTP_ERROR(failure);
     log(REFRESH_FAILED_TAG, classification);
-    return { ok: false, classification };
+    return { ok: false, classification, failure: describeFailure(failure) };
   }
   return { ok: true };
 }
@@ -188,10 +229,10 @@ export function refreshSession(): Promise<RefreshResult> {
 }
 
 /** After a 401 of an attempt that started at `startedAt`: is there a (new) session to retry with? */
-async function renewSession(startedAt: number): Promise<boolean> {
-  if (refreshInFlight) return (await refreshInFlight).ok;
-  if (sessionGeneration() !== startedAt) return true; // a new pair arrived while this call was out
-  return (await refreshSession()).ok;
+async function renewSession(startedAt: number): Promise<RefreshResult> {
+  if (refreshInFlight) return refreshInFlight;
+  if (sessionGeneration() !== startedAt) return { ok: true }; // a new pair arrived meanwhile
+  return refreshSession();
 }
 
 // ---- The rule ----------------------------------------------------------------------------
@@ -201,7 +242,10 @@ async function runRule<T>(
   attempt: () => Promise<T>,
   onSuccess?: (value: T) => void,
 ): Promise<Outcome<T>> {
-  const { tag, variant = 'plain', loading, onFailure } = options;
+  const { tag, variant = 'plain', loading, onFailure, alert = true } = options;
+  const tell = (failure: Failure) => {
+    if (alert) reportFailure(failure);
+  };
   for (let round = 0; ; round++) {
     if (loading === true) setLoading(true);
     const startedAt = sessionGeneration();
@@ -210,27 +254,44 @@ async function runRule<T>(
       value = await attempt();
     } catch (failure) {
       if (loading) setLoading(false);
-      if (failure instanceof BadReplyError) {
-        log(tag, failure.message);
-        return { ok: false, reason: 'badReply' };
-      }
-      const classification = HTTP_ERROR(failure);
-      if (variant === 'logFirst') log(tag, classification);
-      if (classification !== 401) {
+      if (failure instanceof RefusedReply) {
+        const described = describeFailure(failure.reply);
+        tell(described);
         try {
-          onFailure?.(classification);
+          onFailure?.(failure.reply, described);
         } catch (error) {
           log(tag, describeError(error));
-          return { ok: false, reason: 'handlerFailed', classification };
+          return { ok: false, reason: 'handlerFailed', classification: failure.reply };
         }
-        return { ok: false, reason: 'failed', classification };
+        return { ok: false, reason: 'refused', classification: failure.reply, failure: described };
+      }
+      if (failure instanceof BadReplyError) {
+        log(tag, failure.message);
+        tell(REPLY_WITHOUT_MESSAGE);
+        return { ok: false, reason: 'badReply', failure: REPLY_WITHOUT_MESSAGE };
+      }
+      const classification = HTTP_ERROR(failure);
+      const described = describeFailure(failure);
+      if (variant === 'logFirst') log(tag, classification);
+      if (classification !== 401) {
+        tell(described);
+        try {
+          onFailure?.(classification, described);
+        } catch (error) {
+          log(tag, describeError(error));
+          return { ok: false, reason: 'handlerFailed', classification, failure: described };
+        }
+        return { ok: false, reason: 'failed', classification, failure: described };
       }
       if (round >= MAX_REFRESH_ROUNDS) {
         log(tag, 'still 401 after a successful refresh; giving up');
-        return { ok: false, reason: 'stillUnauthorised', classification };
+        tell(described);
+        return { ok: false, reason: 'stillUnauthorised', classification, failure: described };
       }
-      if (!(await renewSession(startedAt))) {
-        return { ok: false, reason: 'refreshFailed', classification };
+      const renewed = await renewSession(startedAt);
+      if (!renewed.ok) {
+        tell(renewed.failure);
+        return { ok: false, reason: 'refreshFailed', classification, failure: renewed.failure };
       }
       continue;
     }
@@ -248,16 +309,31 @@ async function runRule<T>(
 
 /** One service call: `runWithRefresh({ tag, call: () => GetProfile(), guard, onSuccess, loading })`. */
 export function runWithRefresh<T>(options: CallOptions<T>): Promise<Outcome<T>> {
-  const { call, guard, onSuccess } = options;
-  return runRule(options, async () => checkReply(guard, await call()), onSuccess);
+  const { call, guard, onSuccess, requireSuccess } = options;
+  return runRule(
+    options,
+    async () => {
+      const response = await call();
+      refuseUnsuccessful(requireSuccess, response);
+      return checkReply(guard, response);
+    },
+    onSuccess,
+  );
 }
 
 /** Several calls at once (e.g. one `UpdateSezureType` per edited record). */
 export function runBatchWithRefresh<T>(options: BatchOptions<T>): Promise<Outcome<T[]>> {
-  const { calls, guard, onSuccess } = options;
+  const { calls, guard, onSuccess, requireSuccess } = options;
   return runRule(
     options,
-    () => Promise.all(calls.map(async (call) => checkReply(guard, await call()))),
+    () =>
+      Promise.all(
+        calls.map(async (call) => {
+          const response = await call();
+          refuseUnsuccessful(requireSuccess, response);
+          return checkReply(guard, response);
+        }),
+      ),
     onSuccess,
   );
 }

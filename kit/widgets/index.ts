@@ -17,3 +17,10 @@ export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 export { ScrollCard, type ScrollCardProps } from './ScrollCard';
 export { SmallButton, type SmallButtonProps } from './SmallButton';
 export { TextField, type TextFieldProps } from './TextField';
+export {
+  LoadFailurePanel,
+  Loaded,
+  TRY_AGAIN,
+  type LoadFailurePanelProps,
+  type LoadedProps,
+} from './LoadFailurePanel';

@@ -74,7 +74,8 @@ export default function CameraComponent() {
       call: () => PostCarePlan(upload),
       guard: isCarePlanUploadReply,
       loading: true,
-      // Other failures are dropped: the pictures stay and save can be pressed again.
+      requireSuccess: true,
+      // A failure is told; the pictures stay and save can be pressed again.
       onSuccess: (reply) =>
         showAlert(reply.Message, [{ text: 'OK', style: 'default', onPress: goToMenu }]),
     });

@@ -4,12 +4,13 @@ import { Image, StyleSheet, View } from 'react-native';
 import { useNav } from '../../app/navigation';
 import { showAlert } from '../../kit/alert';
 import { Palette } from '../../kit/Palette';
-import { PrimaryButton, ScreenFrame, ScrollCard } from '../../kit/widgets';
+import { useLoadFailure } from '../../kit/useLoad';
+import { Loaded, PrimaryButton, ScreenFrame, ScrollCard } from '../../kit/widgets';
 import { GetCarePlan } from '../../services/api';
 import { runWithRefresh } from '../../services/retry';
-import { isCarePlanAddresses } from './models';
+import { CARE_PLAN_TITLE, isCarePlanAddresses } from './models';
 
-export const TITLE = 'Care Plan Protocol';
+export const TITLE = CARE_PLAN_TITLE;
 export const TAKE_NEW_TEXT = 'TAKE NEW CARE PLAN';
 export const REPLACE_TITLE = 'Please Note';
 export const REPLACE_MESSAGE = 'Taking a new care plan protocol will replace your old one';
@@ -29,15 +30,19 @@ export default function CarePlanScreen() {
   const { navigate } = useNav();
   const [images, setImages] = useState<string[]>([]);
   const asked = useRef(false);
+  const { failure, track } = useLoadFailure();
 
   function GetCarePlanCall() {
-    return runWithRefresh({
-      tag: 'GET CARE PLAN',
-      call: () => GetCarePlan(),
-      guard: isCarePlanAddresses,
-      loading: true,
-      onSuccess: (addresses) => setImages(addresses),
-    });
+    return track(() =>
+      runWithRefresh({
+        tag: 'GET CARE PLAN',
+        alert: false,
+        call: () => GetCarePlan(),
+        guard: isCarePlanAddresses,
+        loading: true,
+        onSuccess: (addresses) => setImages(addresses),
+      }),
+    );
   }
 
   useEffect(() => {
@@ -45,6 +50,7 @@ export default function CarePlanScreen() {
     asked.current = true;
     void GetCarePlanCall();
     // Asked once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   function handleTakeNew() {
@@ -61,18 +67,20 @@ export default function CarePlanScreen() {
   return (
     <ScreenFrame title={TITLE} onPress={() => navigate('Menu')}>
       <ScrollCard>
-        {images.map((address, index) => (
-          // The same address may come twice; the position keeps the cards apart.
-          <View key={`${index}:${address}`} style={styles.card}>
-            <Image
-              source={{ uri: address }}
-              resizeMode="contain"
-              style={styles.picture}
-              accessibilityRole="image"
-              accessibilityLabel={pictureLabel(index)}
-            />
-          </View>
-        ))}
+        <Loaded failure={failure} onRetry={() => void GetCarePlanCall()}>
+          {images.map((address, index) => (
+            // The same address may come twice; the position keeps the cards apart.
+            <View key={`${index}:${address}`} style={styles.card}>
+              <Image
+                source={{ uri: address }}
+                resizeMode="contain"
+                style={styles.picture}
+                accessibilityRole="image"
+                accessibilityLabel={pictureLabel(index)}
+              />
+            </View>
+          ))}
+        </Loaded>
         <PrimaryButton title={TAKE_NEW_TEXT} onPress={handleTakeNew} />
       </ScrollCard>
     </ScreenFrame>

@@ -58,3 +58,6 @@ export type CarePlanUpload = CapturedPicture[];
 export type CarePlanUploadReply = { Message: string };
 
 export const isCarePlanUploadReply: Guard<CarePlanUploadReply> = hasShape({ Message: isString });
+
+/** The title of the care-plan screens. */
+export const CARE_PLAN_TITLE = 'Care Plan Protocol';

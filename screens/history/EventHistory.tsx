@@ -11,7 +11,8 @@ import {
   TriggerConverter,
 } from '../../kit/converters';
 import { Palette } from '../../kit/Palette';
-import { PrimaryButton, ScreenFrame } from '../../kit/widgets';
+import { useLoadFailure } from '../../kit/useLoad';
+import { LoadFailurePanel, PrimaryButton, ScreenFrame } from '../../kit/widgets';
 import { CARD_BOTTOM_SPACE } from '../../kit/widgets/ScrollCard';
 import { GetSeizureEvents } from '../../services/api';
 import { runWithRefresh } from '../../services/retry';
@@ -93,15 +94,19 @@ export default function EventHistory() {
   const { navigate, goBack } = useNav();
   const [eventHistory, setEventHistory] = useState<SeizureEventRecord[]>([]);
   const created = useRef(false);
+  const { failure, track } = useLoadFailure();
 
   function GetSeizureEventsCall() {
-    return runWithRefresh({
-      tag: 'GET SEIZURE EVENTS',
-      call: () => GetSeizureEvents(),
-      guard: isSeizureEventList,
-      loading: true,
-      onSuccess: (events) => setEventHistory(events),
-    });
+    return track(() =>
+      runWithRefresh({
+        tag: 'GET SEIZURE EVENTS',
+        alert: false,
+        call: () => GetSeizureEvents(),
+        guard: isSeizureEventList,
+        loading: true,
+        onSuccess: (events) => setEventHistory(events),
+      }),
+    );
   }
 
   useEffect(() => {
@@ -109,6 +114,7 @@ export default function EventHistory() {
     created.current = true;
     void GetSeizureEventsCall();
     // Fetched once, when the screen is created; coming back to it keeps the list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   function handleDownload() {
@@ -120,26 +126,32 @@ export default function EventHistory() {
       {/* Pinned to the frame, so the list scrolls itself (and draws only what is near the view)
           even where the page around the screen may grow with its content, as in a browser. */}
       <View style={styles.listBox}>
-        <FlatList
-          data={eventHistory}
-          renderItem={renderEvent}
-          keyExtractor={eventKey}
-          ItemSeparatorComponent={CardLine}
-          ListFooterComponent={
-            <View style={styles.footer}>
-              <PrimaryButton title="Download Report" onPress={handleDownload} />
-              <View style={styles.bottomSpace} />
-            </View>
-          }
-          initialNumToRender={6}
-          maxToRenderPerBatch={10}
-          windowSize={7}
-          bounces={false}
-          overScrollMode="never"
-          style={styles.list}
-          contentContainerStyle={styles.content}
-          testID="event-history"
-        />
+        {failure ? (
+          <View style={styles.list}>
+            <LoadFailurePanel failure={failure} onRetry={() => void GetSeizureEventsCall()} />
+          </View>
+        ) : (
+          <FlatList
+            data={eventHistory}
+            renderItem={renderEvent}
+            keyExtractor={eventKey}
+            ItemSeparatorComponent={CardLine}
+            ListFooterComponent={
+              <View style={styles.footer}>
+                <PrimaryButton title="Download Report" onPress={handleDownload} />
+                <View style={styles.bottomSpace} />
+              </View>
+            }
+            initialNumToRender={6}
+            maxToRenderPerBatch={10}
+            windowSize={7}
+            bounces={false}
+            overScrollMode="never"
+            style={styles.list}
+            contentContainerStyle={styles.content}
+            testID="event-history"
+          />
+        )}
       </View>
     </ScreenFrame>
   );

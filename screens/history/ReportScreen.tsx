@@ -6,13 +6,15 @@ import { showAlert } from '../../kit/alert';
 import { Dialog } from '../../kit/Dialog';
 import { ImageTable } from '../../kit/images';
 import { Palette } from '../../kit/Palette';
+import { useLoadFailure } from '../../kit/useLoad';
+import { LoadFailurePanel } from '../../kit/widgets';
 import { FRAME_TOP_SPACE } from '../../kit/widgets/ScreenFrame';
-import { SendReport } from '../../services/api';
+import { GetReport, SendReport } from '../../services/api';
 import { log } from '../../services/log';
 import { runWithRefresh } from '../../services/retry';
 import { toggleLoading } from '../../store';
 import { useAppDispatch } from '../../store/hooks';
-import { isSendReportReply } from './models';
+import { isReportAddress, isSendReportReply } from './models';
 import { PdfView } from './PdfView';
 
 export const REPORT_TITLE = 'Seizure History';
@@ -75,13 +77,61 @@ export function EmailReportDialog({ visible, onSend, onCancel }: EmailReportDial
   );
 }
 
-/** The seizure-history report the service made, and the offer to have it mailed. */
+/**
+ * The seizure-history report the service made, and the offer to have it
+ * mailed. A report address that cannot be shown (it may have expired) is
+ * asked for again once; when that fails too, the screen says so, with TRY
+ * AGAIN.
+ */
 export default function ReportScreen() {
   const dispatch = useAppDispatch();
   const { goBack } = useNav();
-  const { image } = useParams<'ReportScreen'>();
+  const { image, range } = useParams<'ReportScreen'>();
   const [modalVisible, setModalVisible] = useState(false);
-  const address = typeof image === 'string' ? image : '';
+  const [address, setAddress] = useState(typeof image === 'string' ? image : '');
+  // Each address shown gets a view of its own, so a new one is fetched afresh.
+  const [attempt, setAttempt] = useState(0);
+  const [renewed, setRenewed] = useState(false);
+  const [viewFailed, setViewFailed] = useState(false);
+  const load = useLoadFailure();
+
+  function GetReportCall() {
+    return load.track(() =>
+      runWithRefresh({
+        tag: 'GET REPORT',
+        alert: false,
+        call: () => GetReport(range ?? {}),
+        guard: isReportAddress,
+        loading: true,
+        onSuccess: (fresh) => {
+          setViewFailed(false);
+          setAddress(fresh);
+          setAttempt((n) => n + 1);
+        },
+      }),
+    );
+  }
+
+  function handleViewError(reason: string) {
+    log('REPORT VIEW', reason);
+    if (!renewed && range) {
+      setRenewed(true);
+      void GetReportCall();
+    } else {
+      setViewFailed(true);
+    }
+  }
+
+  function tryAgain() {
+    setViewFailed(false);
+    setRenewed(true);
+    if (range) void GetReportCall();
+    else setAttempt((n) => n + 1);
+  }
+
+  const failure =
+    load.failure ??
+    (viewFailed || !address ? { kind: 'unreachable' as const, mayHaveArrived: true } : null);
 
   function toggleModal() {
     setModalVisible((shown) => !shown);
@@ -95,6 +145,7 @@ export default function ReportScreen() {
       call: () => SendReport(),
       guard: isSendReportReply,
       loading: true,
+      requireSuccess: true,
       onSuccess: (reply) => {
         if (!reply.Success) return;
         dispatch(toggleLoading(false));
@@ -106,15 +157,18 @@ export default function ReportScreen() {
   return (
     <View style={styles.screen}>
       <ReportHeader onEmail={toggleModal} onClose={goBack} />
-      {address ? (
+      {failure ? (
+        <View style={styles.pdf}>
+          <LoadFailurePanel failure={failure} onRetry={tryAgain} />
+        </View>
+      ) : (
         <PdfView
+          key={attempt}
           uri={address}
           label="Seizure history report"
           style={styles.pdf}
-          onError={(reason) => log('REPORT VIEW', reason)}
+          onError={handleViewError}
         />
-      ) : (
-        <View style={styles.pdf} />
       )}
       <EmailReportDialog
         visible={modalVisible}

@@ -80,7 +80,8 @@ export default function ToFrom() {
       call: () => GetReport(body),
       guard: isReportAddress,
       loading: true,
-      onSuccess: (address) => navigate('ReportScreen', { image: address }),
+      // The range goes along, so the report view can ask for a fresh address.
+      onSuccess: (address) => navigate('ReportScreen', { image: address, range: body }),
     });
   }
 

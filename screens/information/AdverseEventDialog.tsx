@@ -50,6 +50,8 @@ export function AdverseEventDialog({ visible, toggleModal }: AdverseEventDialogP
         call: () => ReportAdverseEvent(record),
         guard: isAny,
         loading: true,
+        // Only a reply that does not say Success: false counts as reported.
+        requireSuccess: true,
         onSuccess: (reply) => {
           log(TAG, isServiceReply(reply) ? reply.Message : 'reply received');
           dispatch(toggleLoading(false));

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useNav } from '../../app/navigation';
-import { ScreenFrame, ScrollCard } from '../../kit/widgets';
+import { useLoadFailure } from '../../kit/useLoad';
+import { Loaded, ScreenFrame, ScrollCard } from '../../kit/widgets';
 import { GetCommonQuestions } from '../../services/api';
 import { runWithRefresh } from '../../services/retry';
 import { QuestionAccordion } from './QuestionAccordion';
@@ -14,15 +15,19 @@ export default function CommonQuestion() {
   const { goBack } = useNav();
   const [info, setInfo] = useState<ContentItem[]>([]);
   const started = useRef(false);
+  const { failure, track } = useLoadFailure();
 
   function GetCommonQuestionsCall() {
-    return runWithRefresh({
-      tag: 'GET COMMON QUESTIONS',
-      call: () => GetCommonQuestions(),
-      guard: isContentPage,
-      loading: true,
-      onSuccess: (page) => setInfo(page.Children),
-    });
+    return track(() =>
+      runWithRefresh({
+        tag: 'GET COMMON QUESTIONS',
+        alert: false,
+        call: () => GetCommonQuestions(),
+        guard: isContentPage,
+        loading: true,
+        onSuccess: (page) => setInfo(page.Children),
+      }),
+    );
   }
 
   useEffect(() => {
@@ -30,12 +35,15 @@ export default function CommonQuestion() {
     started.current = true;
     void GetCommonQuestionsCall();
     // Fetched once per opening of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (
     <ScreenFrame title={QUESTIONS_TITLE} onPress={goBack}>
       <ScrollCard>
-        <QuestionAccordion sections={info} />
+        <Loaded failure={failure} onRetry={() => void GetCommonQuestionsCall()}>
+          <QuestionAccordion sections={info} />
+        </Loaded>
       </ScrollCard>
     </ScreenFrame>
   );

@@ -4,7 +4,8 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNav } from '../../app/navigation';
 import { Palette } from '../../kit/Palette';
 import { ImageTable } from '../../kit/images';
-import { PrimaryButton, ScreenFrame } from '../../kit/widgets';
+import { useLoadFailure } from '../../kit/useLoad';
+import { LoadFailurePanel, PrimaryButton, ScreenFrame } from '../../kit/widgets';
 import { HowToAdminister } from '../../services/api';
 import { runWithRefresh } from '../../services/retry';
 import { InstructionCarousel } from './InstructionCarousel';
@@ -21,19 +22,23 @@ export default function HowToGiveSolvexa() {
   const [carouselItems, setCarouselItems] = useState<ContentItem[]>([]);
   const [video, setVideo] = useState('');
   const started = useRef(false);
+  const { failure, track } = useLoadFailure();
 
   function HowToAdministerCall() {
-    return runWithRefresh({
-      tag: 'HOW TO ADMINISTER',
-      variant: 'logFirst',
-      call: () => HowToAdminister(),
-      guard: isContentPage,
-      loading: true,
-      onSuccess: (page) => {
-        setCarouselItems(page.Children);
-        setVideo(typeof page.Link === 'string' ? page.Link : '');
-      },
-    });
+    return track(() =>
+      runWithRefresh({
+        tag: 'HOW TO ADMINISTER',
+        alert: false,
+        variant: 'logFirst',
+        call: () => HowToAdminister(),
+        guard: isContentPage,
+        loading: true,
+        onSuccess: (page) => {
+          setCarouselItems(page.Children);
+          setVideo(typeof page.Link === 'string' ? page.Link : '');
+        },
+      }),
+    );
   }
 
   useEffect(() => {
@@ -41,23 +46,28 @@ export default function HowToGiveSolvexa() {
     started.current = true;
     void HowToAdministerCall();
     // Fetched once per opening of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (
     <ScreenFrame title={HOW_TO_TITLE} onPress={goBack}>
-      <ScrollView bounces={false} overScrollMode="never" contentContainerStyle={styles.content}>
-        <Text style={styles.heading} accessibilityRole="header">
-          {HOW_TO_HEADING}
-        </Text>
-        <InstructionCarousel items={carouselItems} />
-        <Image source={ImageTable.SWIPE_ARROW} resizeMode="contain" style={styles.arrow} />
-        <Text style={styles.swipe}>Swipe</Text>
-        <View style={styles.note}>
-          <Text style={styles.noteText}>{BUCCAL_NOTE}</Text>
-        </View>
-        <PrimaryButton title="Watch Video" onPress={() => navigate('VideoPlayer', { video })} />
-        <View style={styles.bottomSpace} />
-      </ScrollView>
+      {failure ? (
+        <LoadFailurePanel failure={failure} onRetry={() => void HowToAdministerCall()} />
+      ) : (
+        <ScrollView bounces={false} overScrollMode="never" contentContainerStyle={styles.content}>
+          <Text style={styles.heading} accessibilityRole="header">
+            {HOW_TO_HEADING}
+          </Text>
+          <InstructionCarousel items={carouselItems} />
+          <Image source={ImageTable.SWIPE_ARROW} resizeMode="contain" style={styles.arrow} />
+          <Text style={styles.swipe}>Swipe</Text>
+          <View style={styles.note}>
+            <Text style={styles.noteText}>{BUCCAL_NOTE}</Text>
+          </View>
+          <PrimaryButton title="Watch Video" onPress={() => navigate('VideoPlayer', { video })} />
+          <View style={styles.bottomSpace} />
+        </ScrollView>
+      )}
     </ScreenFrame>
   );
 }

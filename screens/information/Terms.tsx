@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useNav } from '../../app/navigation';
-import { ScreenFrame, ScrollCard } from '../../kit/widgets';
+import { Loaded, ScreenFrame, ScrollCard } from '../../kit/widgets';
 import { GetTerms } from '../../services/api';
+import { describeFailure, type Failure } from '../../services/failure';
 import { HTTP_ERROR } from '../../services/http';
 import { log } from '../../services/log';
 import { toggleLoading } from '../../store';
@@ -20,16 +21,22 @@ export default function Terms() {
   const { goBack } = useNav();
   const [terms, setTerms] = useState<TermsReply | null>(null);
   const started = useRef(false);
+  const [failure, setFailure] = useState<Failure | null>(null);
 
   /** Needs no session: no token is sent and a failure is not retried. */
   async function getTerms() {
     dispatch(toggleLoading(true));
+    setFailure(null);
     try {
       const { data } = await GetTerms();
       if (isTermsReply(data)) setTerms(data);
-      else log(TAG, 'unexpected reply');
-    } catch (failure) {
-      log(TAG, HTTP_ERROR(failure));
+      else {
+        log(TAG, 'unexpected reply');
+        setFailure(describeFailure(data));
+      }
+    } catch (failed) {
+      log(TAG, HTTP_ERROR(failed));
+      setFailure(describeFailure(failed));
     } finally {
       dispatch(toggleLoading(false));
     }
@@ -46,7 +53,9 @@ export default function Terms() {
   return (
     <ScreenFrame title={TERMS_TITLE} orange onPress={goBack}>
       <ScrollCard>
-        <HtmlContent contents={terms?.Content} />
+        <Loaded failure={failure} onRetry={() => void getTerms()}>
+          <HtmlContent contents={terms?.Content} />
+        </Loaded>
       </ScrollCard>
     </ScreenFrame>
   );

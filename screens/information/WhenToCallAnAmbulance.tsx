@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useNav } from '../../app/navigation';
-import { ScreenFrame, ScrollCard } from '../../kit/widgets';
+import { useLoadFailure } from '../../kit/useLoad';
+import { Loaded, ScreenFrame, ScrollCard } from '../../kit/widgets';
 import { GetCallAmbulance } from '../../services/api';
 import { runWithRefresh } from '../../services/retry';
 import { AmbulanceBullet } from './AmbulanceBullet';
@@ -14,17 +15,21 @@ export default function WhenToCallAnAmbulance() {
   const { goBack } = useNav();
   const [formItems, setFormItems] = useState<ContentItem[]>([]);
   const started = useRef(false);
+  const { failure, track } = useLoadFailure();
 
   function GetCallAmbulanceCall() {
-    return runWithRefresh({
-      tag: 'GET CALL AMBULANCE',
-      variant: 'logFirst',
-      call: () => GetCallAmbulance(),
-      guard: isContentPage,
-      // This page draws under no busy overlay.
-      loading: false,
-      onSuccess: (page) => setFormItems(page.Children),
-    });
+    return track(() =>
+      runWithRefresh({
+        tag: 'GET CALL AMBULANCE',
+        alert: false,
+        variant: 'logFirst',
+        call: () => GetCallAmbulance(),
+        guard: isContentPage,
+        // This page draws under no busy overlay.
+        loading: false,
+        onSuccess: (page) => setFormItems(page.Children),
+      }),
+    );
   }
 
   useEffect(() => {
@@ -32,18 +37,21 @@ export default function WhenToCallAnAmbulance() {
     started.current = true;
     void GetCallAmbulanceCall();
     // Fetched once per opening of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (
     <ScreenFrame title={AMBULANCE_TITLE} onPress={goBack}>
       <ScrollCard>
-        {formItems.map((item, index) => (
-          <AmbulanceBullet
-            key={typeof item.Id === 'number' ? item.Id : `point-${index}`}
-            content={item.Content}
-            image={item.Image}
-          />
-        ))}
+        <Loaded failure={failure} onRetry={() => void GetCallAmbulanceCall()}>
+          {formItems.map((item, index) => (
+            <AmbulanceBullet
+              key={typeof item.Id === 'number' ? item.Id : `point-${index}`}
+              content={item.Content}
+              image={item.Image}
+            />
+          ))}
+        </Loaded>
       </ScrollCard>
     </ScreenFrame>
   );

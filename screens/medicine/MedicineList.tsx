@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useNav } from '../../app/navigation';
-import { ScreenFrame, ScrollCard, SmallButton } from '../../kit/widgets';
+import { useLoadFailure } from '../../kit/useLoad';
+import { Loaded, ScreenFrame, ScrollCard, SmallButton } from '../../kit/widgets';
 import { GetMedicineList } from '../../services/api';
 import { runWithRefresh } from '../../services/retry';
 import { AddBatchDialog } from './AddBatchDialog';
@@ -16,15 +17,19 @@ export default function MedicineList() {
   const [list, setList] = useState<MedicineListModel[]>([]);
   const [modalVisible, setModalVisible] = useState(false);
   const created = useRef(false);
+  const { failure, track } = useLoadFailure();
 
   function GetMedicineListCall() {
-    return runWithRefresh({
-      tag: 'GET MEDICINE LIST',
-      call: () => GetMedicineList(),
-      guard: isMedicineList,
-      loading: true,
-      onSuccess: (records) => setList(records.map((record) => MedicineListModel(record))),
-    });
+    return track(() =>
+      runWithRefresh({
+        tag: 'GET MEDICINE LIST',
+        alert: false,
+        call: () => GetMedicineList(),
+        guard: isMedicineList,
+        loading: true,
+        onSuccess: (records) => setList(records.map((record) => MedicineListModel(record))),
+      }),
+    );
   }
 
   useEffect(() => {
@@ -32,6 +37,7 @@ export default function MedicineList() {
     created.current = true;
     void GetMedicineListCall();
     // Loaded once, when the screen is created; a return to it keeps the list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   /** Opens or closes the add dialog; `false` always closes it. */
@@ -42,10 +48,12 @@ export default function MedicineList() {
   return (
     <ScreenFrame title={MEDICINE_LIST_TITLE} onPress={goBack}>
       <ScrollCard>
-        {list.map((item, index) => (
-          <MedicineListRow key={`${String(item.UserBatchNumberId)}-${index}`} item={item} />
-        ))}
-        <SmallButton title="ADD" lightOrange onPress={() => toggleModal()} />
+        <Loaded failure={failure} onRetry={() => void GetMedicineListCall()}>
+          {list.map((item, index) => (
+            <MedicineListRow key={`${String(item.UserBatchNumberId)}-${index}`} item={item} />
+          ))}
+          <SmallButton title="ADD" lightOrange onPress={() => toggleModal()} />
+        </Loaded>
       </ScrollCard>
       <AddBatchDialog
         visible={modalVisible}

@@ -5,6 +5,7 @@ import { showAlert } from '../../kit/alert';
 import { SeizureModalValidation, errorsToState } from '../../kit/validation';
 import { TextField } from '../../kit/widgets';
 import { AddSeizuereType } from '../../services/api';
+import { reportFailure } from '../../services/failure';
 import { runWithRefresh } from '../../services/retry';
 import { isAddSeizureTypeReply } from './models';
 
@@ -31,10 +32,13 @@ export function AddSeizureTypeDialog({ visible, onClose, reload }: AddSeizureTyp
       loading: true,
       call: () => AddSeizuereType(description),
       guard: isAddSeizureTypeReply,
+      requireSuccess: true,
       onSuccess: (reply) => {
         added = reply.IsCompleted === true;
         if (added)
           showAlert(SEIZURE_TYPE_ADDED_TITLE, [{ text: 'OK', style: 'cancel', onPress: onClose }]);
+        // Not done, and not said why: the dialog keeps the text to try again.
+        else reportFailure(reply);
       },
     });
     // After the busy flag of the add has gone down, so the reload raises its own.

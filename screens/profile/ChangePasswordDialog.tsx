@@ -35,6 +35,7 @@ export function ChangePasswordDialog({ visible, accountData, onClose }: ChangePa
       loading: true,
       call: () => PostProfile(MyProfileModel({ ...record, NewPassword: password })),
       guard: isNotRefused,
+      requireSuccess: true,
       onSuccess: () =>
         showAlert(PASSWORD_CHANGED_TITLE, [{ text: 'OK', style: 'cancel', onPress: onClose }]),
     });

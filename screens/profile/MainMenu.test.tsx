@@ -1,5 +1,6 @@
 import {
   answer,
+  answerAlert,
   held,
   navigate,
   renderOnAppStore,
@@ -11,6 +12,7 @@ import {
 } from '../../app/test-support';
 import { fireEvent, screen, waitFor, within } from '../../app/test-utils';
 import { memorySecureStore } from '../../services/secureStore.memory';
+import { COULD_NOT_REACH } from '../../services/failure';
 import { AppStore } from '../../store';
 import MainMenu from './MainMenu';
 
@@ -77,23 +79,34 @@ describe('entries', () => {
     expect(colour('LOG OUT')).toBe('rgb(169, 169, 169)');
   });
 
-  test.each([
-    ['an empty list', []],
-    ['a reply that is not a list of pages', { Success: false }],
-    ['pages with text ids', [{ Id: '1163', Name: 'My Profile' }]],
-  ])('%s: only SEIZURE TIMER and LOG OUT, nothing else shown', async (_case, pages) => {
-    await openMenu(pages);
+  test('an empty list: only SEIZURE TIMER and LOG OUT', async () => {
+    await openMenu([]);
     expect(labels()).toEqual(['SEIZURE TIMER', 'LOG OUT']);
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
-  test('a failed load leaves the list empty with nothing shown', async () => {
+  test.each([
+    ['a reply that is not a list of pages', { Success: false }],
+    ['pages with text ids', [{ Id: '1163', Name: 'My Profile' }]],
+  ])('%s: the failure panel with TRY AGAIN, and LOG OUT', async (_case, pages) => {
+    await openMenu(pages);
+    expect(labels()).toEqual(['SEIZURE TIMER', 'TRY AGAIN', 'LOG OUT']);
+    expect(screen.getByTestId('load-failure').textContent).toBe(`${COULD_NOT_REACH}TRY AGAIN`);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  test('a failed load shows the panel; TRY AGAIN loads the list', async () => {
     answer(PAGES, { status: 500, data: 'boom' });
     renderOnAppStore(<MainMenu />);
     await settle();
-    expect(labels()).toEqual(['SEIZURE TIMER', 'LOG OUT']);
+    expect(labels()).toEqual(['SEIZURE TIMER', 'TRY AGAIN', 'LOG OUT']);
     expect(sentTo('/oauth/token')).toHaveLength(0);
     expect(loading()).toBe(false);
+    answer(PAGES, { data: SERVICE_ORDER });
+    fireEvent.click(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    await settle();
+    expect(labels()).toHaveLength(6);
+    expect(screen.queryByTestId('load-failure')).toBeNull();
   });
 
   test('an expired token: one refresh, then the list loads with the new token', async () => {
@@ -137,7 +150,11 @@ describe('opening an entry', () => {
     expect(sentTo(PAGE)).toHaveLength(1);
     expect(opened().filter(Boolean)).toEqual([]);
     expect(loading()).toBe(false);
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+    if (reply.status) {
+      await answerAlert(COULD_NOT_REACH);
+    } else {
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+    }
   });
 
   test('an expired token: refresh, then the same entry opens', async () => {
@@ -232,7 +249,7 @@ describe('log out', () => {
     expect(memorySecureStore.writes).toEqual([]);
     expect(navigate).not.toHaveBeenCalled();
     expect(loading()).toBe(false);
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+    await answerAlert(COULD_NOT_REACH);
     await pressLogOut('Yes');
     expect(sentTo(RESET)).toHaveLength(2);
   });

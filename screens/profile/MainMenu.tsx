@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useNav } from '../../app/navigation';
 import { askConfirm } from '../../kit/alert';
 import { NavConverter } from '../../kit/converters';
-import { LogoHeader, ScreenFrame, ScrollCard } from '../../kit/widgets';
+import { useLoadFailure } from '../../kit/useLoad';
+import { Loaded, LogoHeader, ScreenFrame, ScrollCard } from '../../kit/widgets';
 import { GetPageContent, GetTopLevel, RestartUserData } from '../../services/api';
 import { clearSession, readRole } from '../../services/auth';
 import { isAny } from '../../services/guards';
@@ -23,15 +24,19 @@ export default function MainMenu() {
   const { navigate } = useNav();
   const [routes, setRoutes] = useState<MenuPage[]>([]);
   const created = useRef(false);
+  const { failure, track } = useLoadFailure();
 
   function GetTopLevelCall() {
-    return runWithRefresh({
-      tag: 'GET TOP LEVEL',
-      call: () => GetTopLevel(),
-      guard: isMenuPageList,
-      loading: true,
-      onSuccess: (pages) => setRoutes(pages),
-    });
+    return track(() =>
+      runWithRefresh({
+        tag: 'GET TOP LEVEL',
+        alert: false,
+        call: () => GetTopLevel(),
+        guard: isMenuPageList,
+        loading: true,
+        onSuccess: (pages) => setRoutes(pages),
+      }),
+    );
   }
 
   useEffect(() => {
@@ -90,14 +95,16 @@ export default function MainMenu() {
       <ScrollCard>
         <LogoHeader />
         <SeizureTimerButton />
-        {routes.map((item) => (
-          <MenuButton
-            key={item.Id}
-            title={item.Name ?? ''}
-            id={item.Id}
-            onPress={() => void handleNav(item)}
-          />
-        ))}
+        <Loaded failure={failure} onRetry={() => void GetTopLevelCall()}>
+          {routes.map((item) => (
+            <MenuButton
+              key={item.Id}
+              title={item.Name ?? ''}
+              id={item.Id}
+              onPress={() => void handleNav(item)}
+            />
+          ))}
+        </Loaded>
         <MenuButton title="LOG OUT" grey onPress={() => void handleLogOut()} />
       </ScrollCard>
     </ScreenFrame>

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { Caption, LogoHeader, Paragraph, ScreenFrame, ScrollCard } from '../../kit/widgets';
+import { useLoadFailure } from '../../kit/useLoad';
+import { Caption, Loaded, LogoHeader, Paragraph, ScreenFrame, ScrollCard } from '../../kit/widgets';
 import { GetProfile, GetSeizuereType } from '../../services/api';
 import { readRole } from '../../services/auth';
 import { log } from '../../services/log';
@@ -36,6 +37,10 @@ export default function MyProfileScreen() {
   const [userType, setUserType] = useState('');
   const [accountData, setAccountData] = useState<AccountData | null>(null);
   const [seizureTypes, setSeizureTypesState] = useState<readonly SeizureTypeRecord[]>(NO_TYPES);
+  const profileLoad = useLoadFailure();
+  const typesLoad = useLoadFailure();
+  const trackProfile = profileLoad.track;
+  const trackTypes = typesLoad.track;
 
   /** The store's user record with `accountData` set to `record`. */
   const storeAccountData = useCallback(
@@ -48,30 +53,36 @@ export default function MyProfileScreen() {
   );
 
   const GetProfileCall = useCallback(() => {
-    void runWithRefresh({
-      tag: 'GET PROFILE',
-      loading: true,
-      call: () => GetProfile(),
-      guard: isAccountData,
-      onSuccess: (data) => {
-        storeAccountData(data);
-        setAccountData(data);
-      },
-    });
-  }, [storeAccountData]);
+    void trackProfile(() =>
+      runWithRefresh({
+        tag: 'GET PROFILE',
+        alert: false,
+        loading: true,
+        call: () => GetProfile(),
+        guard: isAccountData,
+        onSuccess: (data) => {
+          storeAccountData(data);
+          setAccountData(data);
+        },
+      }),
+    );
+  }, [storeAccountData, trackProfile]);
 
   const GetSeizureTypesCall = useCallback(() => {
-    void runWithRefresh({
-      tag: 'GET SEIZURE TYPES',
-      loading: true,
-      call: () => GetSeizuereType(),
-      guard: isSeizureTypeList,
-      onSuccess: (list) => {
-        setSeizureTypesState(list);
-        dispatch(setSeizureTypes(list));
-      },
-    });
-  }, [dispatch]);
+    void trackTypes(() =>
+      runWithRefresh({
+        tag: 'GET SEIZURE TYPES',
+        alert: false,
+        loading: true,
+        call: () => GetSeizuereType(),
+        guard: isSeizureTypeList,
+        onSuccess: (list) => {
+          setSeizureTypesState(list);
+          dispatch(setSeizureTypes(list));
+        },
+      }),
+    );
+  }, [dispatch, trackTypes]);
 
   useEffect(() => {
     let shown = true;
@@ -103,8 +114,16 @@ export default function MyProfileScreen() {
           MY SOLVEXA
         </Caption>
         <Paragraph center>My profile</Paragraph>
-        <ProfileForm userType={userType} accountData={accountData} onSaved={storeAccountData} />
-        <SeizureTypesSection seizureTypes={seizureTypes} reload={GetSeizureTypesCall} />
+        <Loaded
+          failure={profileLoad.failure ?? typesLoad.failure}
+          onRetry={() => {
+            if (profileLoad.failure) GetProfileCall();
+            if (typesLoad.failure) GetSeizureTypesCall();
+          }}
+        >
+          <ProfileForm userType={userType} accountData={accountData} onSaved={storeAccountData} />
+          <SeizureTypesSection seizureTypes={seizureTypes} reload={GetSeizureTypesCall} />
+        </Loaded>
         <TimerSettingsSection />
       </ScrollCard>
     </ScreenFrame>

@@ -135,6 +135,7 @@ export function ProfileForm({ userType, accountData, onSaved }: ProfileFormProps
         return PostProfile(MyProfileModel(sent));
       },
       guard: isNotRefused,
+      requireSuccess: true,
       onSuccess: () => {
         setSaveVisible(false);
         if (!sent) return;

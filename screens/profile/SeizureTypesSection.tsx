@@ -71,6 +71,7 @@ export function SeizureTypesSection({ seizureTypes, reload }: SeizureTypesSectio
         (item) => () => UpdateSezureType(SeizureTypeModel({ ...item.record, Name: item.edited })),
       ),
       guard: isNotRefused,
+      requireSuccess: true,
       onSuccess: () => {
         setSaveVisible(false);
         // The service now holds the new names: they become the stored ones.
@@ -92,6 +93,7 @@ export function SeizureTypesSection({ seizureTypes, reload }: SeizureTypesSectio
       loading: true,
       call: () => UpdateSezureType(SeizureTypeModel({ ...record, Deleted: true })),
       guard: isNotRefused,
+      requireSuccess: true,
     });
     if (outcome.ok) reload();
   }

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { useNav } from '../../app/navigation';
 import { showAlert } from '../../kit/alert';
 import { RegisterUser } from '../../services/api';
+import { describeFailure, reportFailure } from '../../services/failure';
 import { HTTP_ERROR } from '../../services/http';
 import { log } from '../../services/log';
 import { toggleLoading } from '../../store';
@@ -16,8 +17,9 @@ export const REGISTER_FAILED_TAG = 'REGISTER USER FAILED';
  * `Message` comes back as an alert with one "OK"; on a refusal the user stays
  * (and `onRefusalClosed` runs when the alert's "OK" is pressed), otherwise
  * the login screen opens at once under the alert. A failed request, or a
- * reply of the wrong shape, is logged and nothing else. This call signs no
- * one in, so a 401 is a failure like any other.
+ * reply of the wrong shape, is logged and told like any failure; the user
+ * stays with what was entered. This call signs no one in, so a 401 is a
+ * failure like any other.
  */
 export function useRegisterUser() {
   const dispatch = useAppDispatch();
@@ -29,12 +31,18 @@ export function useRegisterUser() {
       let reply;
       try {
         const response = await RegisterUser(model);
-        if (!isRegisterReply(response.data))
-          throw new Error('unexpected reply to the registration');
+        if (!isRegisterReply(response.data)) {
+          log(REGISTER_FAILED_TAG, 'unexpected reply');
+          dispatch(toggleLoading(false));
+          reportFailure(describeFailure(response.data));
+          return;
+        }
         reply = response.data;
       } catch (failure) {
         dispatch(toggleLoading(false));
         log(REGISTER_FAILED_TAG, HTTP_ERROR(failure));
+        const described = describeFailure(failure);
+        reportFailure(described, described.kind === 'refused' ? onRefusalClosed : undefined);
         return;
       }
       dispatch(toggleLoading(false));

@@ -6,6 +6,7 @@ import { ValidatePasswordReset, applyErrors } from '../../kit/validation';
 import { PrimaryButton, TextField } from '../../kit/widgets';
 import { ForgotPassword } from '../../services/api';
 import { hasShape, isString } from '../../services/guards';
+import { describeFailure, reportFailure } from '../../services/failure';
 import { HTTP_ERROR } from '../../services/http';
 import { log } from '../../services/log';
 import { toggleLoading } from '../../store';
@@ -34,11 +35,18 @@ export function ForgotPasswordForm({ handleNav }: ForgotPasswordFormProps) {
     let message: string;
     try {
       const response = await ForgotPassword(Email);
-      if (!isResetReply(response.data)) throw new Error('unexpected reply to the reset request');
+      if (!isResetReply(response.data)) {
+        dispatch(toggleLoading(false));
+        log('FORGOT PASSWORD FAILED', 'unexpected reply');
+        reportFailure(describeFailure(response.data));
+        return;
+      }
       message = response.data.Message;
     } catch (failure) {
       dispatch(toggleLoading(false));
       log('FORGOT PASSWORD FAILED', HTTP_ERROR(failure));
+      // The address stays in the field, to send again.
+      reportFailure(failure);
       return;
     }
     // Whatever its Success: back to the login screen, with the service's words over it.

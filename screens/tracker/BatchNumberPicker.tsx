@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { useLoadFailure } from '../../kit/useLoad';
+import { LoadFailurePanel } from '../../kit/widgets';
 import { GetMedicineList } from '../../services/api';
 import { runWithRefresh } from '../../services/retry';
 import { MedicineListModel, isMedicineList } from '../medicine/models';
@@ -25,21 +27,26 @@ export function BatchNumberPicker({
   const [Medicines, setMedicines] = useState<MedicineListModel[]>([]);
   const [selectedText, setSelectedText] = useState<string | undefined>(undefined);
   const created = useRef(false);
+  const { failure, track } = useLoadFailure();
 
   function GetMedicineListCall() {
-    return runWithRefresh({
-      tag: 'GET MEDICINE LIST',
-      call: () => GetMedicineList(),
-      guard: isMedicineList,
-      loading: true,
-      onSuccess: (list) => setMedicines(list.map((record) => MedicineListModel(record))),
-    });
+    return track(() =>
+      runWithRefresh({
+        tag: 'GET MEDICINE LIST',
+        alert: false,
+        call: () => GetMedicineList(),
+        guard: isMedicineList,
+        loading: true,
+        onSuccess: (list) => setMedicines(list.map((record) => MedicineListModel(record))),
+      }),
+    );
   }
 
   useEffect(() => {
     if (created.current) return;
     created.current = true;
     void GetMedicineListCall();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   function renderContent() {
@@ -50,6 +57,11 @@ export function BatchNumberPicker({
     setSelectedText(batch.Name);
     setShowContent(false);
     onValueChange(batch.UserBatchNumberId);
+  }
+
+  // In the picker's place, so the rest of the form keeps its answers.
+  if (failure) {
+    return <LoadFailurePanel failure={failure} onRetry={() => void GetMedicineListCall()} />;
   }
 
   return (

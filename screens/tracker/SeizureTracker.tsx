@@ -3,8 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../app/navigation';
 import { SeizureTrackerValidation } from '../../kit/validation';
-import { PrimaryButton, ScreenFrame, ScrollCard, SmallButton } from '../../kit/widgets';
+import { useLoadFailure } from '../../kit/useLoad';
+import { Loaded, PrimaryButton, ScreenFrame, ScrollCard, SmallButton } from '../../kit/widgets';
 import { GetSeizureEvents, PostSeizureTracker } from '../../services/api';
+import { reportFailure, type Failure } from '../../services/failure';
 import { runWithRefresh } from '../../services/retry';
 import { Palette } from '../../kit/Palette';
 import { setMood, setTimerResult, setTrigger } from '../../store';
@@ -97,21 +99,25 @@ export default function SeizureTracker() {
   const timerResult = useAppSelector((state) => state.setTimerResult.timerResult);
   const [state, setFullState] = useState<TrackerState>(INITIAL_STATE);
   const created = useRef(false);
+  const eventsLoad = useLoadFailure();
 
   function setState(patch: Partial<TrackerState>) {
     setFullState((current) => ({ ...current, ...patch }));
   }
 
   function GetSeizureEventsCall() {
-    return runWithRefresh({
-      tag: 'GET SEIZURE EVENTS',
-      call: () => GetSeizureEvents(),
-      guard: isSeizureEventList,
-      loading: true,
-      onSuccess: (events) => {
-        if (events.length > 0) setState({ hasEventHistory: true });
-      },
-    });
+    return eventsLoad.track(() =>
+      runWithRefresh({
+        tag: 'GET SEIZURE EVENTS',
+        alert: false,
+        call: () => GetSeizureEvents(),
+        guard: isSeizureEventList,
+        loading: true,
+        onSuccess: (events) => {
+          if (events.length > 0) setState({ hasEventHistory: true });
+        },
+      }),
+    );
   }
 
   useEffect(() => {
@@ -192,7 +198,21 @@ export default function SeizureTracker() {
     setState(messages);
   }
 
-  function SaveSeizureInfo() {
+  /**
+   * The event was not stored. The dialog is closed and the form keeps every
+   * answer, so the person can send it again.
+   */
+  function saveFailed(failure: Failure) {
+    if (failure.kind === 'unreachable') {
+      // The service could not be reached (or did not answer in time).
+      reportFailure(failure);
+      return;
+    }
+    // The service refused the event and said why.
+    reportFailure(failure);
+  }
+
+  async function SaveSeizureInfo() {
     const record = SeizureTrackerModel({
       ...state,
       TriggerInt: trigger,
@@ -202,6 +222,8 @@ export default function SeizureTracker() {
     const saving = runWithRefresh({
       tag: 'POST SEIZURE TRACKER',
       variant: 'logFirst',
+      alert: false,
+      requireSuccess: true,
       call: () => PostSeizureTracker(record),
       guard: isSaveReply,
       loading: true,
@@ -212,7 +234,9 @@ export default function SeizureTracker() {
       },
     });
     toggleModal(false);
-    return saving;
+    const outcome = await saving;
+    if (!outcome.ok && outcome.failure) saveFailed(outcome.failure);
+    return outcome;
   }
 
   function handleNav() {
@@ -275,9 +299,12 @@ export default function SeizureTracker() {
         <AdditionalInfoField applyState={(text) => setState({ AdditionalInfo: text })} />
         <View style={styles.buttons}>
           <PrimaryButton title="Save" onPress={Validate} />
-          {state.hasEventHistory ? (
-            <SmallButton title="Event History" onPress={() => navigate('EventHistory')} />
-          ) : null}
+          {/* The events are loaded only to offer their history; the form works without them. */}
+          <Loaded failure={eventsLoad.failure} onRetry={() => void GetSeizureEventsCall()}>
+            {state.hasEventHistory ? (
+              <SmallButton title="Event History" onPress={() => navigate('EventHistory')} />
+            ) : null}
+          </Loaded>
         </View>
       </ScrollCard>
       <SaveEventDialog

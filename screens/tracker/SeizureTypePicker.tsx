@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { useLoadFailure } from '../../kit/useLoad';
+import { LoadFailurePanel } from '../../kit/widgets';
 import { GetSeizuereType } from '../../services/api';
 import { runWithRefresh } from '../../services/retry';
 import { setSeizureTypes } from '../../store';
@@ -32,18 +34,22 @@ export function SeizureTypePicker({
   const [modalVisible, setModalVisible] = useState(false);
   const [selectedText, setSelectedText] = useState<string | undefined>(undefined);
   const created = useRef(false);
+  const { failure, track } = useLoadFailure();
 
   function GetSeizuereTypeCall() {
-    return runWithRefresh({
-      tag: 'GET SEIZURE TYPES',
-      call: () => GetSeizuereType(),
-      guard: isSeizureTypeList,
-      loading: true,
-      onSuccess: (list) => {
-        setSeizureTypeList(list);
-        dispatch(setSeizureTypes(list));
-      },
-    });
+    return track(() =>
+      runWithRefresh({
+        tag: 'GET SEIZURE TYPES',
+        alert: false,
+        call: () => GetSeizuereType(),
+        guard: isSeizureTypeList,
+        loading: true,
+        onSuccess: (list) => {
+          setSeizureTypeList(list);
+          dispatch(setSeizureTypes(list));
+        },
+      }),
+    );
   }
 
   useEffect(() => {
@@ -67,6 +73,11 @@ export function SeizureTypePicker({
     setSelectedText(type.Name ?? '');
     setShowContent(false);
     onValueChange(type.Id);
+  }
+
+  // In the picker's place, so the rest of the form keeps its answers.
+  if (failure) {
+    return <LoadFailurePanel failure={failure} onRetry={() => void GetSeizuereTypeCall()} />;
   }
 
   return (

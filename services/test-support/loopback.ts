@@ -15,7 +15,16 @@ export type Received = {
   body: string;
 };
 
-export type Reply = { status?: number; json?: unknown; text?: string; contentType?: string };
+export type Reply = {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  contentType?: string;
+  /** Close the connection without any reply. */
+  drop?: boolean;
+  /** Never answer (until the server closes). */
+  hang?: boolean;
+};
 export type Handler = (request: Received, index: number) => Reply | Promise<Reply>;
 
 export type Loopback = {
@@ -50,6 +59,11 @@ export async function startLoopback(): Promise<Loopback> {
       received.push(record);
       try {
         const reply = await handler(record, received.length - 1);
+        if (reply.drop) {
+          req.socket.destroy();
+          return;
+        }
+        if (reply.hang) return;
         const body = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.text ?? '');
         res.writeHead(reply.status ?? 200, {
           'Content-Type':
