@@ -39,6 +39,32 @@ export function IsEmail(text: unknown): boolean {
 
 type Test<Name extends string> = readonly [failed: boolean, name: Name, message: string];
 
+/** Limits the service holds to, checked before anything is sent. */
+export const MAX_NAME_LENGTH = 100;
+export const MAX_NOTES_LENGTH = 4000;
+export const MIN_PASSWORD_LENGTH = 10;
+
+/** Longer than `max` characters (a text only; anything else is not too long). */
+export function isTooLong(value: unknown, max: number): boolean {
+  return typeof value === 'string' && value.length > max;
+}
+
+/** Not given, or white space only. */
+export function isBlank(value: unknown): boolean {
+  return isEmpty(value) || (typeof value === 'string' && value.trim() === '');
+}
+
+/** A test that each named text field holds at most `MAX_NAME_LENGTH` characters. */
+function nameLengthTests<Name extends string>(
+  fields: readonly (readonly [value: unknown, name: Name, label: string])[],
+): Test<Name>[] {
+  return fields.map(([value, name, label]) => [
+    isTooLong(value, MAX_NAME_LENGTH),
+    name,
+    `${label} must have at most ${MAX_NAME_LENGTH} characters.`,
+  ]);
+}
+
 function collect<Name extends string>(tests: readonly Test<Name>[]): ValidationResult<Name> {
   const errors: FieldError<Name>[] = [];
   for (const [failed, name, error] of tests) {
@@ -80,6 +106,10 @@ export function PatientRegistation(
   >([
     [isEmpty(form.PrimaryFirstName), 'FirstNameError', 'First Name is required.'],
     [isEmpty(form.PrimaryLastName), 'PrimaryLastNameError', 'Last Name is required.'],
+    ...nameLengthTests([
+      [form.PrimaryFirstName, 'FirstNameError', 'First Name'],
+      [form.PrimaryLastName, 'PrimaryLastNameError', 'Last Name'],
+    ]),
     [isEmpty(form.Telephone), 'TelephoneError', 'Telephone Number is required.'],
     [isEmpty(form.DOB), 'DOBError', 'Date of Birth is required.'],
     ...emailTests(form.Email, 'EmailError', REGISTRATION_EMAIL_INVALID),
@@ -116,6 +146,12 @@ export function CarerRegistation(
     [isEmpty(form.Telephone), 'TelephoneError', 'Telephone is required.'],
     [isEmpty(form.PrimaryFirstName), 'PrimaryFirstNameError', 'First Name is required.'],
     [isEmpty(form.PrimaryLastName), 'PrimaryLastNameError', 'Last Name is required.'],
+    ...nameLengthTests([
+      [form.SecondaryFirstName, 'SecondaryFirstNameError', 'Secondary First Name'],
+      [form.SecondaryLastName, 'SecondaryLastNameError', 'Secondary Last Name'],
+      [form.PrimaryFirstName, 'PrimaryFirstNameError', 'First Name'],
+      [form.PrimaryLastName, 'PrimaryLastNameError', 'Last Name'],
+    ]),
     [isEmpty(form.DOB), 'DOBError', 'Date of Birth is required.'],
     ...emailTests(form.Email, 'EmailError', REGISTRATION_EMAIL_INVALID),
   ]);
@@ -137,8 +173,13 @@ export function HCPRegistation(
   >([
     [isEmpty(form.PrimaryFirstName), 'FirstNameError', 'First Name is required.'],
     [isEmpty(form.PrimaryLastName), 'LastNameError', 'Last Name is required.'],
+    ...nameLengthTests([
+      [form.PrimaryFirstName, 'FirstNameError', 'First Name'],
+      [form.PrimaryLastName, 'LastNameError', 'Last Name'],
+    ]),
     [isEmpty(form.Telephone), 'TelephoneError', 'Phone Number is required.'],
     [isEmpty(form.JobTitle), 'JobTitleError', 'Job Title is required.'],
+    ...nameLengthTests([[form.JobTitle, 'JobTitleError', 'Job Title']]),
     ...emailTests(form.Email, 'EmailError', REGISTRATION_EMAIL_INVALID),
     [isEmpty(form.Terms), 'checkedError', 'Please check box'],
   ]);
@@ -159,7 +200,19 @@ export function BatchValidation(form: FormValues<'BatchNumber'>) {
   ]);
 }
 
-/** The seizure event form. `SeizureLength` is "mm:ss", so only its length is checked. */
+export const SECONDS_OUT_OF_RANGE = 'Seconds must be between 00 and 59.';
+export const NOTES_TOO_LONG = `Additional information must have at most ${MAX_NOTES_LENGTH} characters.`;
+
+/** The seconds of a "mm:ss" text, or null when it is not of that form. */
+function secondsOf(length: unknown): number | null {
+  const match = typeof length === 'string' ? /^\d\d:(\d\d)$/.exec(length) : null;
+  return match ? Number(match[1]) : null;
+}
+
+/**
+ * The seizure event form. `SeizureLength` is "mm:ss" (minutes 00 to 99):
+ * its length is checked, then its seconds.
+ */
 export function SeizureTrackerValidation(
   form: FormValues<
     | 'DateOfSeizure'
@@ -169,9 +222,11 @@ export function SeizureTrackerValidation(
     | 'checked'
     | 'SolvexaUsed'
     | 'Medication'
+    | 'AdditionalInfo'
   >,
 ) {
   const answered = !isEmpty(form.checked);
+  const seconds = secondsOf(form.SeizureLength);
   return collect<
     | 'DateOfSeizureError'
     | 'TimeOfSeizureOnsetError'
@@ -179,6 +234,7 @@ export function SeizureTrackerValidation(
     | 'SeizureTypeError'
     | 'checkedError'
     | 'MedicationError'
+    | 'AdditionalInfoError'
   >([
     [isEmpty(form.DateOfSeizure), 'DateOfSeizureError', 'Date of seizure is required.'],
     [
@@ -192,6 +248,7 @@ export function SeizureTrackerValidation(
       'SeizureLengthError',
       'Length of seizure is invalid.',
     ],
+    [seconds !== null && seconds > 59, 'SeizureLengthError', SECONDS_OUT_OF_RANGE],
     [isEmpty(form.SeizureType), 'SeizureTypeError', 'Type of seizure is required.'],
     [!answered, 'checkedError', 'Was Solvexa administered? is required.'],
     [
@@ -199,6 +256,7 @@ export function SeizureTrackerValidation(
       'MedicationError',
       'Medication batch number is required.',
     ],
+    [isTooLong(form.AdditionalInfo, MAX_NOTES_LENGTH), 'AdditionalInfoError', NOTES_TOO_LONG],
   ]);
 }
 
@@ -216,7 +274,18 @@ export function SeizureModalValidation(form: FormValues<'newSeizure'>) {
 export function ChangePasswordValidation(form: FormValues<'NewPassword'>) {
   return collect<'NewPasswordError'>([
     [isEmpty(form.NewPassword), 'NewPasswordError', 'Please enter your new password'],
+    [
+      !isEmpty(form.NewPassword) && String(form.NewPassword).length < MIN_PASSWORD_LENGTH,
+      'NewPasswordError',
+      `Your password must have a minimum length of ${MIN_PASSWORD_LENGTH} characters.`,
+    ],
   ]);
+}
+
+export const ADVERSE_EVENT_REQUIRED = 'Please describe the adverse event.';
+
+export function AdverseEventValidation(form: FormValues<'Message'>) {
+  return collect<'MessageError'>([[isBlank(form.Message), 'MessageError', ADVERSE_EVENT_REQUIRED]]);
 }
 
 /** The messages of a result as one state update, field name to message, in list order. */

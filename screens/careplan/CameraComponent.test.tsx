@@ -1,5 +1,6 @@
 import {
   answer,
+  answerAlert,
   navigate,
   recordLog,
   renderOnAppStore,
@@ -10,6 +11,7 @@ import {
   tokenPair,
 } from '../../app/test-support';
 import { act, fireEvent, screen, within } from '../../app/test-utils';
+import { COULD_NOT_REACH } from '../../services/failure';
 import { AppStore } from '../../store';
 import CameraComponent from './CameraComponent';
 
@@ -191,14 +193,11 @@ describe('uploading', () => {
   test.each([
     { name: 'the small button with one picture', taken: 1, save: 'Save picture', success: true },
     { name: 'the bottom button with two pictures', taken: 2, save: 'Save pictures', success: true },
-    { name: 'a reply with Success false', taken: 1, save: 'Save picture', success: false },
   ])(
     '$name: sends the camera records unchanged; the Message alert leads to the menu',
-    async ({ taken, save, success }) => {
-      const Message = success
-        ? 'Your care plan protocol has been saved.'
-        : 'Picture 1 is too dark.';
-      answer(POST, { data: { Success: success, Message } });
+    async ({ taken, save }) => {
+      const Message = 'Your care plan protocol has been saved.';
+      answer(POST, { data: { Success: true, Message } });
       await openCamera();
       for (let i = 0; i < taken; i++) await press('Take picture');
       await press(save);
@@ -220,12 +219,20 @@ describe('uploading', () => {
     },
   );
 
-  test('a failed upload is dropped silently; the pictures stay and save can be pressed again', async () => {
-    answer(POST, { status: 500, data: 'boom' });
+  test.each([
+    ['a 500', { status: 500, data: 'boom' }, COULD_NOT_REACH],
+    [
+      'a reply with Success false',
+      { data: { Success: false, Message: 'Picture 1 is too dark.' } },
+      'Picture 1 is too dark.',
+    ],
+  ])('%s is told; the pictures stay and save can be pressed again', async (_name, reply, told) => {
+    answer(POST, reply);
     await openCamera();
     await press('Take picture');
     await press('Save picture');
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+    await answerAlert(told);
+    expect(opened()).toEqual([]);
     expect(counterText()).toBe('1 of 2 images added');
     expect(loading()).toBe(false);
 

@@ -11,6 +11,7 @@ import {
 } from '../../app/test-support';
 import { fireEvent, screen, within } from '../../app/test-utils';
 import { AppStore } from '../../store';
+import { COULD_NOT_REACH } from '../../services/failure';
 import EventHistory, { EventCard } from './EventHistory';
 import type { SeizureEventRecord } from './models';
 
@@ -176,18 +177,32 @@ describe('EventHistory', () => {
     expect(screen.queryAllByTestId('event-divider')).toHaveLength(0);
   });
 
+  test('no events: only DOWNLOAD REPORT, and the overlay goes', async () => {
+    answer(EVENTS, { data: [] });
+    renderOnAppStore(<EventHistory />);
+    await settle();
+    expect(cards()).toHaveLength(0);
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+    expect(screen.getByRole('button', { name: 'DOWNLOAD REPORT' })).toBeTruthy();
+    expect(loading()).toBe(false);
+  });
+
   test.each<[string, { status?: number; data?: unknown }]>([
-    ['no events', { data: [] }],
     ['a failed load', { status: 500, data: 'boom' }],
     ['a reply of the wrong shape', { data: [{ Id: 1, SeizureLength: 330 }] }],
     ['a reply that is not a list', { data: { Message: 'nope' } }],
-  ])('%s: only DOWNLOAD REPORT, and the overlay goes', async (_case, reply) => {
+  ])('%s: the failure panel in place of the list; TRY AGAIN loads it', async (_case, reply) => {
     answer(EVENTS, reply);
     renderOnAppStore(<EventHistory />);
     await settle();
     expect(cards()).toHaveLength(0);
-    expect(screen.getByRole('button', { name: 'DOWNLOAD REPORT' })).toBeTruthy();
+    expect(screen.getByTestId('load-failure').textContent).toBe(`${COULD_NOT_REACH}TRY AGAIN`);
     expect(loading()).toBe(false);
+    answer(EVENTS, { data: [event()] });
+    fireEvent.click(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    await settle();
+    expect(cards()).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'DOWNLOAD REPORT' })).toBeTruthy();
   });
 
   test('a 401 refreshes the session and fetches the list again', async () => {

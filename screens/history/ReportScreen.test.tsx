@@ -1,5 +1,6 @@
 import {
   answer,
+  answerAlert,
   endAnimations,
   goBack,
   recordLog,
@@ -11,6 +12,7 @@ import {
   tokenPair,
 } from '../../app/test-support';
 import { fireEvent, screen, within } from '../../app/test-utils';
+import { COULD_NOT_REACH } from '../../services/failure';
 import { AppStore } from '../../store';
 import ReportScreen from './ReportScreen';
 
@@ -20,22 +22,32 @@ jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
 jest.mock('../../services/http', () => jest.requireActual('../../app/testing').httpMock());
+const mockParams: { image: unknown; range?: Record<string, unknown> } = { image: '' };
 jest.mock('../../app/navigation', () =>
-  jest.requireActual('../../app/testing').navigationMock({
-    useParams: () => ({ image: 'https://service.example/files/report/abc.pdf' }),
-  }),
+  jest.requireActual('../../app/testing').navigationMock({ useParams: () => mockParams }),
 );
-// The document itself is drawn by the platform's view; here it only shows what it was given.
+// The document itself is drawn by the platform's view; here it only shows what it was given,
+// and a press on it stands for a document that could not be fetched.
 jest.mock('./PdfView', () => {
   const { Text } = jest.requireActual('react-native-web');
   return {
-    PdfView: ({ uri, label }: { uri: string; label?: string }) => (
-      <Text accessibilityLabel={label}>{`PDF ${uri}`}</Text>
+    PdfView: ({
+      uri,
+      label,
+      onError,
+    }: {
+      uri: string;
+      label?: string;
+      onError?: (r: string) => void;
+    }) => (
+      <Text accessibilityLabel={label} onPress={() => onError?.('FetchError')}>{`PDF ${uri}`}</Text>
     ),
   };
 });
 
 const SEND = '/api/report/SendReport';
+const REPORT = '/api/report/GetReport';
+const RANGE = { From: '2024-03-01T00:00:00.000Z', To: '2024-03-31T00:00:00.000Z' };
 const TOKEN = '/oauth/token';
 const QUESTION = 'Would you like to have your seizure report emailed to you?';
 const MAILED = 'Your seizure history report has been mailed';
@@ -55,6 +67,8 @@ function openQuestion() {
 recordLog();
 beforeEach(async () => {
   resetWorld();
+  mockParams.image = ADDRESS;
+  mockParams.range = RANGE;
   await storeTokens('access-1', 'refresh-1');
 });
 
@@ -96,18 +110,63 @@ test('SEND closes the question, asks the service once and shows the alert with o
   expect(mailedAlert()).toBeNull();
 });
 
-test.each<[string, { status?: number; data?: unknown }]>([
-  ['Success false', { data: { Success: false, Message: 'Please open a report first.' } }],
-  ['a failed call', { status: 500, data: 'boom' }],
-  ['a reply without Success', { data: { Message: 'sent?' } }],
-])('%s: no alert, the overlay goes', async (_case, reply) => {
+test.each<[string, { status?: number; data?: unknown }, string]>([
+  [
+    'Success false',
+    { data: { Success: false, Message: 'Please open a report first.' } },
+    'Please open a report first.',
+  ],
+  ['a failed call', { status: 500, data: 'boom' }, COULD_NOT_REACH],
+  ['a reply without Success', { data: { Message: 'sent?' } }, COULD_NOT_REACH],
+])('%s: told, not mailed; the overlay goes and the report stays', async (_case, reply, told) => {
   answer(SEND, reply);
   renderOnAppStore(<ReportScreen />);
   fireEvent.click(within(openQuestion()).getByRole('button', { name: 'SEND' }));
   await settle();
   expect(mailedAlert()).toBeNull();
-  expect(screen.queryByRole('alertdialog')).toBeNull();
+  await answerAlert(told);
   expect(loading()).toBe(false);
+  expect(screen.getByText(`PDF ${ADDRESS}`)).toBeTruthy();
+});
+
+describe('a document that cannot be shown', () => {
+  const FRESH = 'https://service.example/files/report/new.pdf';
+  const failView = async (address: string) => {
+    fireEvent.click(screen.getByText(`PDF ${address}`));
+    await settle();
+  };
+
+  test('asks for a new address once with the same range; a second failure shows TRY AGAIN', async () => {
+    answer(REPORT, { data: FRESH });
+    renderOnAppStore(<ReportScreen />);
+    await failView(ADDRESS);
+    expect(sentTo(REPORT).map((r) => r.Data)).toEqual([RANGE]);
+    await failView(FRESH);
+    expect(sentTo(REPORT)).toHaveLength(1);
+    expect(screen.getByTestId('load-failure').textContent).toBe(`${COULD_NOT_REACH}TRY AGAIN`);
+    // The header still works: close and e-mail.
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(goBack).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    await settle();
+    expect(sentTo(REPORT)).toHaveLength(2);
+    expect(screen.getByText(`PDF ${FRESH}`)).toBeTruthy();
+  });
+
+  test('a failed request for the new address shows the panel at once', async () => {
+    answer(REPORT, { status: 503, data: '' });
+    renderOnAppStore(<ReportScreen />);
+    await failView(ADDRESS);
+    expect(screen.getByTestId('load-failure')).toBeTruthy();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  test('no address at all shows the panel', () => {
+    mockParams.image = undefined;
+    renderOnAppStore(<ReportScreen />);
+    expect(screen.getByTestId('load-failure')).toBeTruthy();
+  });
 });
 
 test('a 401 on SEND: one refresh, one more SendReport, the question stays closed, then the alert', async () => {

@@ -94,7 +94,8 @@ describe('the report request', () => {
       expect(wire).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     }
     expect([localDay(body.From), localDay(body.To)]).toEqual(['2024-03-01', '2024-03-31']);
-    expect(navigate).toHaveBeenCalledWith('ReportScreen', { image: ADDRESS });
+    // The range goes along, for the report view to ask for a fresh address.
+    expect(navigate).toHaveBeenCalledWith('ReportScreen', { image: ADDRESS, range: body });
     expect(AppStore.getState().toggleLoading.loading).toBe(false);
   });
 
@@ -150,7 +151,7 @@ describe('the report request', () => {
     const [first, second] = sentTo(REPORT);
     expect(sentTo(TOKEN)).toHaveLength(1);
     expect(second.Data).toEqual(first.Data);
-    expect(navigate).toHaveBeenCalledWith('ReportScreen', { image: ADDRESS });
+    expect(navigate).toHaveBeenCalledWith('ReportScreen', { image: ADDRESS, range: first.Data });
   });
 });
 

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Dialog, useDialogField } from '../../kit/Dialog';
 import { showAlert } from '../../kit/alert';
 import { convertRoleToInt } from '../../kit/converters';
+import { AdverseEventValidation, errorsToState } from '../../kit/validation';
 import { TextField } from '../../kit/widgets';
 import { ReportAdverseEvent } from '../../services/api';
 import { isAny, isServiceReply } from '../../services/guards';
@@ -35,12 +36,16 @@ export function AdverseEventDialog({ visible, toggleModal }: AdverseEventDialogP
   const role = useAppSelector(roleOf);
   const [Message, setMessage] = useDialogField<string | undefined>(visible, undefined);
   const [ContactTypeInt] = useDialogField(visible, convertRoleToInt(role));
+  const [MessageError, setMessageError] = useDialogField<string | undefined>(visible, undefined);
   // One report per press: a second press while one is out would file it twice.
   const sending = useRef(false);
   const close = () => toggleModal(false);
 
   async function ReportAdverseEventCall() {
     if (sending.current) return;
+    const check = AdverseEventValidation({ Message });
+    setMessageError(errorsToState(check).MessageError);
+    if (!check.valid) return;
     sending.current = true;
     // Built once, so a repeat after a token refresh sends the same report.
     const record = ReportAdverseEventModel({ Message, ContactTypeInt });
@@ -79,6 +84,7 @@ export function AdverseEventDialog({ visible, toggleModal }: AdverseEventDialogP
         multiline
         numberOfLines={4}
         style={styles.field}
+        error={MessageError}
       />
     </Dialog>
   );

@@ -122,7 +122,7 @@ test('a 401 is logged first, the session refreshed and the page fetched again', 
 test.each([
   ['a server error', () => failure(500, 'Server exploded')],
   ['a page without its list of steps', () => reply({ Id: 1176, Link: VIDEO })],
-])('%s: logged; no cards and the video stays empty', async (_name, answer) => {
+])('%s: logged; the failure panel in place of the page, and TRY AGAIN', async (_name, answer) => {
   mockedApi.HowToAdminister.mockImplementation(answer);
   const { store } = renderScreen(<HowToGiveSolvexa />);
   await settle();
@@ -130,6 +130,9 @@ test.each([
   expect(cards()).toHaveLength(0);
   expect(lines.some((l) => l.startsWith('HOW TO ADMINISTER'))).toBe(true);
   expect(store.getState().toggleLoading.loading).toBe(false);
-  fireEvent.click(button('WATCH VIDEO'));
-  expect(navigate).toHaveBeenLastCalledWith('VideoPlayer', { video: '' });
+  expect(screen.queryByRole('button', { name: 'WATCH VIDEO' })).toBeNull();
+  expect(screen.getByTestId('load-failure')).toBeTruthy();
+  fireEvent.click(button('TRY AGAIN'));
+  await settle();
+  expect(mockedApi.HowToAdminister).toHaveBeenCalledTimes(2);
 });

@@ -13,6 +13,7 @@ import {
 } from '../../app/test-support';
 import { act, fireEvent, screen, waitFor, within } from '../../app/test-utils';
 import * as auth from '../../services/auth';
+import { COULD_NOT_REACH } from '../../services/failure';
 import { memorySecureStore } from '../../services/secureStore.memory';
 import { makeStore, setUser } from '../../store';
 import { ADVERSE_EVENT_REPORTED, ADVERSE_EVENT_TEXT } from './AdverseEventDialog';
@@ -117,14 +118,39 @@ test.each([
   },
 );
 
-test('the alert comes whatever the reply holds; an empty field is sent as ""', async () => {
+test('a Success: false reply is not reported: its message shows and the dialog keeps the text', async () => {
   mockedApi.ReportAdverseEvent.mockImplementation(() => reply({ Success: false, Message: 'No.' }));
   open('Patient');
   fireEvent.click(button('REPORT EVENT NOW'));
+  typeDescription('Rash');
   fireEvent.click(button('REPORT EVENT'));
-  await screen.findByRole('alertdialog', { name: ADVERSE_EVENT_REPORTED });
-  expect(mockedApi.ReportAdverseEvent).toHaveBeenCalledWith({ Message: '', ContactTypeInt: 1 });
+  await answerAlert('No.');
+  expect(screen.queryByRole('alertdialog', { name: ADVERSE_EVENT_REPORTED })).toBeNull();
+  expect((description() as HTMLTextAreaElement).value).toBe('Rash');
 });
+
+test.each([
+  ['empty', ''],
+  ['only spaces', '   \n '],
+])(
+  'a description that is %s is not sent; the message shows under the field',
+  async (_name, text) => {
+    open('Patient');
+    fireEvent.click(button('REPORT EVENT NOW'));
+    if (text) typeDescription(text);
+    fireEvent.click(button('REPORT EVENT'));
+    await settle();
+    expect(mockedApi.ReportAdverseEvent).not.toHaveBeenCalled();
+    expect(screen.getByText('Please describe the adverse event.')).toBeTruthy();
+    typeDescription('Rash');
+    fireEvent.click(button('REPORT EVENT'));
+    await screen.findByRole('alertdialog', { name: ADVERSE_EVENT_REPORTED });
+    expect(mockedApi.ReportAdverseEvent).toHaveBeenCalledWith({
+      Message: 'Rash',
+      ContactTypeInt: 1,
+    });
+  },
+);
 
 test('CANCEL sends nothing, and the next opening starts empty with the role held then', async () => {
   const { store } = open('Patient');
@@ -153,14 +179,13 @@ test('the role is taken when the dialog opens, not when the report is sent', asy
   expect(mockedApi.ReportAdverseEvent).toHaveBeenCalledWith({ Message: 'x', ContactTypeInt: 1 });
 });
 
-test('a failure other than 401 shows nothing; the dialog keeps its text and can send again', async () => {
+test('a failure other than 401 is told; the dialog keeps its text and can send again', async () => {
   mockedApi.ReportAdverseEvent.mockImplementationOnce(() => failure(500, 'down'));
   const { store } = open('Parent/Carer');
   fireEvent.click(button('REPORT EVENT NOW'));
   typeDescription('Swollen lip');
   fireEvent.click(button('REPORT EVENT'));
-  await settle();
-  expect(screen.queryByRole('alertdialog')).toBeNull();
+  await answerAlert(COULD_NOT_REACH);
   expect(store.getState().toggleLoading.loading).toBe(false);
   expect((description() as HTMLTextAreaElement).value).toBe('Swollen lip');
 

@@ -2,6 +2,7 @@
 import {
   button,
   failure,
+  goBack,
   held,
   mockedApi,
   navigate,
@@ -91,15 +92,22 @@ describe('resources', () => {
     expect(mockedApi.GetResources).toHaveBeenCalledTimes(1);
   });
 
-  test('a failure other than 401 is not logged; the list stays empty and the overlay goes', async () => {
+  test('a failure other than 401 is not logged; TRY AGAIN and the close cross are offered', async () => {
     mockedApi.GetResources.mockImplementation(() => failure(404));
     const { store } = renderScreen(<Resources />);
     await settle();
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
       'Close',
+      'TRY AGAIN',
     ]);
     expect(lines).toEqual([]);
     expect(store.getState().toggleLoading.loading).toBe(false);
+    fireEvent.click(button('Close'));
+    expect(goBack).toHaveBeenCalledTimes(1);
+    mockedApi.GetResources.mockImplementation(() => reply(page(ITEMS)));
+    fireEvent.click(button('TRY AGAIN'));
+    await settle();
+    expect(screen.getByText('REPORTING SIDE EFFECTS')).toBeTruthy();
   });
 });
 

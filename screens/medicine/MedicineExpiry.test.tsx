@@ -14,6 +14,7 @@ import {
 } from '../../app/test-support';
 import { act, fireEvent, screen, waitFor } from '../../app/test-utils';
 import * as auth from '../../services/auth';
+import { COULD_NOT_REACH } from '../../services/failure';
 import { setLogSink } from '../../services/log';
 import { memorySecureStore } from '../../services/secureStore.memory';
 import { setBarcode } from '../../store';
@@ -156,7 +157,7 @@ test.each([
   ['no network', () => Promise.reject(new Error('Network Error')), 0],
   // Only a reply of the wrong shape is worth a log line.
   ['a reply of the wrong shape', () => reply('<html>busy</html>'), 1],
-])('%s: no alert, the number stays, the busy flag goes down', async (_, answer, logged) => {
+])('%s: told, the number stays, the busy flag goes down', async (_, answer, logged) => {
   const lines: unknown[] = [];
   setLogSink((line) => lines.push(line));
   mockedApi.PostMedicineList.mockImplementation(answer);
@@ -166,7 +167,7 @@ test.each([
   await waitFor(() => expect(store.getState().toggleLoading.loading).toBe(false));
   await settle();
   expect(mockedApi.PostMedicineList).toHaveBeenCalledTimes(1);
-  expect(screen.queryByRole('alertdialog')).toBeNull();
+  await answerAlert(COULD_NOT_REACH);
   expect(field(BOX).value).toBe('VP26C318');
   expect(lines).toHaveLength(logged);
 });

@@ -209,7 +209,7 @@ describe('the add dialog', () => {
     expect(dialogField().value).toBe('');
   });
 
-  test('a failed reload after an accepted add keeps the list as it was', async () => {
+  test('a failed reload after an accepted add shows the failure panel; TRY AGAIN loads the list', async () => {
     mockedApi.PostMedicineList.mockImplementation(() => reply({ Success: true, Message: ADDED }));
     mockedApi.GetMedicineList.mockImplementationOnce(() => reply([TEN_MG]));
     mockedApi.GetMedicineList.mockImplementationOnce(() => failure(500));
@@ -220,6 +220,10 @@ describe('the add dialog', () => {
     await answerAlert(ADDED);
     await dialogClosed();
     expect(mockedApi.GetMedicineList).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('load-failure')).toBeTruthy();
+    mockedApi.GetMedicineList.mockImplementationOnce(() => reply([TEN_MG]));
+    fireEvent.click(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    await settle();
     expect(rows()).toEqual(['Solvexa 10 mg oromucosal solution | VP26L117 | 09/07/2026']);
   });
 

@@ -26,8 +26,13 @@ export type ChangePasswordDialogProps = {
 export function ChangePasswordDialog({ visible, accountData, onClose }: ChangePasswordDialogProps) {
   const dispatch = useAppDispatch();
   const [NewPassword, setNewPassword] = useDialogField(visible, '');
-  // Set by the check but never shown: an empty field simply does nothing.
-  const [, setErrors] = useState<{ NewPasswordError?: string }>({});
+  const [errors, setErrors] = useState<{ NewPasswordError?: string }>({});
+  // Every opening starts without a message.
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) setErrors({});
+  }
 
   function PostPassword(password: string, record: AccountData) {
     void runWithRefresh({
@@ -74,6 +79,7 @@ export function ChangePasswordDialog({ visible, accountData, onClose }: ChangePa
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
+        error={errors.NewPasswordError}
       />
     </Dialog>
   );

@@ -150,7 +150,7 @@ describe('opening an entry', () => {
     expect(sentTo(PAGE)).toHaveLength(1);
     expect(opened().filter(Boolean)).toEqual([]);
     expect(loading()).toBe(false);
-    if (reply.status) {
+    if ('status' in reply) {
       await answerAlert(COULD_NOT_REACH);
     } else {
       expect(screen.queryByRole('alertdialog')).toBeNull();

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Palette } from '../../kit/Palette';
+import { MAX_NOTES_LENGTH } from '../../kit/validation';
+import { FieldMessage } from '../../kit/widgets';
 import { FieldTitle } from './FieldBox';
 
 export const ADDITIONAL_INFO_TITLE = 'Any additional information?';
@@ -10,8 +12,24 @@ export const ADDITIONAL_INFO_HINT =
 
 const MIN_HEIGHT = 28;
 
-/** Free notes: a multi-line input that grows with its text. */
-export function AdditionalInfoField({ applyState }: { applyState: (text: string) => void }) {
+/** From this many characters on, the field shows how many of the allowed it holds. */
+export const NOTES_COUNTER_FROM = MAX_NOTES_LENGTH - 400;
+
+export function notesCounter(length: number): string {
+  return `${length} of ${MAX_NOTES_LENGTH} characters`;
+}
+
+/**
+ * Free notes: a multi-line input that grows with its text. Near the limit a
+ * counter shows under it; `message` (a check's message) shows under that.
+ */
+export function AdditionalInfoField({
+  applyState,
+  message,
+}: {
+  applyState: (text: string) => void;
+  message?: string;
+}) {
   const [text, setText] = useState('');
   const [height, setHeight] = useState(MIN_HEIGHT);
 
@@ -37,6 +55,15 @@ export function AdditionalInfoField({ applyState }: { applyState: (text: string)
         accessibilityLabel={ADDITIONAL_INFO_TITLE}
         style={[styles.input, { height }]}
       />
+      {text.length >= NOTES_COUNTER_FROM ? (
+        <Text
+          style={[styles.counter, text.length > MAX_NOTES_LENGTH && styles.over]}
+          accessibilityLiveRegion="polite"
+        >
+          {notesCounter(text.length)}
+        </Text>
+      ) : null}
+      {message ? <FieldMessage message={message} /> : null}
     </View>
   );
 }
@@ -50,6 +77,14 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 4,
   },
+  counter: {
+    fontFamily: 'NORMAL',
+    fontSize: 14,
+    color: Palette.FontGrey,
+    textAlign: 'right',
+    marginTop: 4,
+  },
+  over: { color: 'red' },
   input: {
     fontFamily: 'NORMAL',
     fontSize: 18,

@@ -58,6 +58,7 @@ type Messages = {
   SeizureTypeError: FieldMessage;
   checkedError: FieldMessage;
   MedicationError: FieldMessage;
+  AdditionalInfoError: FieldMessage;
 };
 
 type TrackerState = Answers &
@@ -84,6 +85,7 @@ const INITIAL_STATE: TrackerState = {
   SeizureTypeError: '',
   checkedError: '',
   MedicationError: '',
+  AdditionalInfoError: '',
 };
 
 /**
@@ -296,7 +298,10 @@ export default function SeizureTracker() {
             onValueChange={(id) => setState({ Medication: id, MedicationError: '' })}
           />
         ) : null}
-        <AdditionalInfoField applyState={(text) => setState({ AdditionalInfo: text })} />
+        <AdditionalInfoField
+          message={state.AdditionalInfoError || undefined}
+          applyState={(text) => setState({ AdditionalInfo: text, AdditionalInfoError: '' })}
+        />
         <View style={styles.buttons}>
           <PrimaryButton title="Save" onPress={Validate} />
           {/* The events are loaded only to offer their history; the form works without them. */}
