@@ -255,6 +255,7 @@ async function runRule<T>(
     } catch (failure) {
       if (loading) setLoading(false);
       if (failure instanceof RefusedReply) {
+        log(tag, failure.reply);
         const described = describeFailure(failure.reply);
         tell(described);
         try {

@@ -23,6 +23,7 @@ import {
   resetProfileMocks,
   type Role,
 } from './testing';
+import { COULD_NOT_REACH } from '../../services/failure';
 
 jest.mock('../../services/api');
 jest.mock('../../services/secureStore', () =>
@@ -174,9 +175,19 @@ describe('saving the profile', () => {
   });
 
   test.each([
-    ['a failed call', () => failure(400, { Message: 'Last Name is required.' })],
-    ['a refused reply', () => reply({ Success: false, Message: 'Not saved' })],
-  ])('%s keeps the edits and "SAVE CHANGES", with no message', async (_name, answer) => {
+    [
+      'a failed call',
+      () => failure(400, { Message: 'Last Name is required.' }),
+      'Last Name is required.',
+    ],
+    ['a refused reply', () => reply({ Success: false, Message: 'Not saved' }), 'Not saved'],
+    ['a 500', () => failure(500, { Message: 'NullReferenceException' }), COULD_NOT_REACH],
+    [
+      'a dropped connection',
+      () => Promise.reject(Object.assign(new Error('Network Error'), { request: {} })),
+      COULD_NOT_REACH,
+    ],
+  ])('%s keeps the edits and "SAVE CHANGES", and is told', async (_name, answer, told) => {
     withAccount('Patient');
     mockedApi.PostProfile.mockImplementation(answer);
     const { store } = await openProfile('Patient');
@@ -187,9 +198,9 @@ describe('saving the profile', () => {
     await answerAlert(SAVE_TITLE, 'Yes');
     await waitFor(() => expect(mockedApi.PostProfile).toHaveBeenCalledTimes(1));
     await act(async () => {});
+    await answerAlert(told);
     expect(button('SAVE CHANGES')).toBeTruthy();
     expect(field('First Name').value).toBe('Robyn');
-    expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(store.getState().toggleLoading.loading).toBe(false);
   });
 
@@ -285,27 +296,41 @@ describe('changing the password', () => {
     expect(field('First Name').value).toBe('Robin');
   });
 
-  test('a refusal shows nothing and keeps the dialog open; "CANCEL CHANGES" closes it and it reopens empty', async () => {
+  test('a refusal shows its message and keeps the dialog open; "CANCEL CHANGES" closes it and it reopens empty', async () => {
     withAccount('Patient');
     mockedApi.PostProfile.mockImplementation(() =>
-      failure(400, { Message: 'Your password must have a minimum length of 10 characters.' }),
+      failure(400, { Message: 'This password has been used before.' }),
     );
     await openProfile('Patient');
     await waitFor(() => expect(field('First Name').value).toBe('Robin'));
     await openPasswordDialog();
 
-    type('New Password', 'short');
+    type('New Password', 'long enough 1');
     press('SAVE PASSWORD');
     await answerAlert(PASSWORD_TITLE, 'OK');
     await waitFor(() => expect(mockedApi.PostProfile).toHaveBeenCalledTimes(1));
-    await act(async () => {});
-    expect(screen.queryByRole('alertdialog')).toBeNull();
-    expect(field('New Password').value).toBe('short');
+    await answerAlert('This password has been used before.');
+    expect(field('New Password').value).toBe('long enough 1');
 
     press('CANCEL CHANGES');
     await dialogGone('Change password');
     await openPasswordDialog();
     expect(field('New Password').value).toBe('');
+  });
+
+  test('a new password under 10 characters is not sent; the message shows under the field', async () => {
+    withAccount('Patient');
+    await openProfile('Patient');
+    await waitFor(() => expect(field('First Name').value).toBe('Robin'));
+    await openPasswordDialog();
+    type('New Password', 'short');
+    press('SAVE PASSWORD');
+    await act(async () => {});
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(mockedApi.PostProfile).not.toHaveBeenCalled();
+    expect(
+      screen.getByText('Your password must have a minimum length of 10 characters.'),
+    ).toBeTruthy();
   });
 
   test('after a profile save, the password change carries the saved values', async () => {

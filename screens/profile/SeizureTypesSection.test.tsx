@@ -9,6 +9,7 @@ import {
 } from '../../app/test-support';
 import { act, screen, waitFor, within } from '../../app/test-utils';
 import { ACCOUNTS, dialogGone, openProfile, press, resetProfileMocks } from './testing';
+import { COULD_NOT_REACH } from '../../services/failure';
 
 jest.mock('../../services/api');
 jest.mock('../../services/secureStore', () =>
@@ -214,17 +215,23 @@ describe('adding', () => {
     [
       'not completed',
       () => reply({ IsCompleted: false, Message: 'You can keep at most 50 seizure types.' }),
+      'You can keep at most 50 seizure types.',
     ],
-    ['failed', () => failure(500)],
-  ])('an add that is %s shows nothing and keeps the dialog open', async (_name, answer) => {
+    [
+      'refused',
+      () => reply({ Success: false, Message: 'Please describe the seizure type.' }),
+      'Please describe the seizure type.',
+    ],
+    ['failed', () => failure(500), COULD_NOT_REACH],
+  ])('an add that is %s is told and keeps the dialog open', async (_name, answer, told) => {
     await openWith([type1]);
     mockedApi.AddSeizuereType.mockImplementation(answer);
     await openAddDialog();
     type('Seizure type', 'Absence');
     press('ADD SEIZURE TYPE');
     await waitFor(() => expect(mockedApi.AddSeizuereType).toHaveBeenCalledTimes(1));
-    await act(async () => {});
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+    await answerAlert(told);
+    expect(field('Seizure type').value).toBe('Absence');
     expect(
       screen.getByRole('dialog', { name: 'Please provide a description of your seizure' }),
     ).toBeTruthy();

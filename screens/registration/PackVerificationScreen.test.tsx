@@ -5,6 +5,7 @@ import { setLogSink, type LogLine } from '../../services/log';
 import { makeStore, setBarcode } from '../../store';
 import { RegisterModel } from './models';
 import PackVerificationScreen, { SCAN_INTRO, TYPE_INTRO } from './PackVerificationScreen';
+import { COULD_NOT_REACH } from '../../services/failure';
 
 const mockNav = { navigate: jest.fn(), goBack: jest.fn() };
 jest.mock('../../app/navigation', () => ({ useNav: () => mockNav, useParams: () => ({}) }));
@@ -151,14 +152,15 @@ test('a refusal: its message; OK empties the box and the scanned number, the con
   expect(sent().map((m) => m.BatchNumber)).toEqual(['VP26ZZZZ', 'VP26C318']);
 });
 
-test('a failed request is logged only; the overlay clears and the user may submit again', async () => {
+test('a failed request is logged and told; the overlay clears and the user may submit again', async () => {
   registerUser.mockRejectedValueOnce({ response: { status: 500, data: { Message: 'boom' } } });
   const store = renderScreen('VP26C318');
   fireEvent.click(consent());
   submit();
   await act(async () => {});
   expect(logged).toEqual([{ tag: 'REGISTER USER FAILED', value: { Message: 'boom' } }]);
-  expect(alerts).not.toHaveBeenCalled();
+  // A 5xx is the service failing: its own words are not for the user.
+  expect(alerts.mock.calls).toEqual([[COULD_NOT_REACH, []]]);
   expect(store.getState().toggleLoading.loading).toBe(false);
   expect(box().value).toBe('VP26C318');
 

@@ -5,6 +5,7 @@ import { setLogSink, type LogLine } from '../../services/log';
 import { makeStore } from '../../store';
 import { REGISTER_FIELDS } from './models';
 import RegistrationScreen, { WELCOME_TEXT } from './RegistrationScreen';
+import { COULD_NOT_REACH } from '../../services/failure';
 
 const mockNav = { navigate: jest.fn(), goBack: jest.fn() };
 let mockParams: Record<string, unknown> = {};
@@ -297,7 +298,7 @@ describe('healthcare professional', () => {
     ],
     ['a 401', () => Promise.reject({ response: { status: 401, data: '' } })],
     ['a reply of the wrong shape', () => Promise.resolve({ status: 200, data: '<html>' })],
-  ])('%s is logged only and clears the overlay', async (_name, reply) => {
+  ])('%s is logged, told and clears the overlay', async (_name, reply) => {
     registerUser.mockImplementation(reply as typeof RegisterUser);
     const store = renderForm('hcp');
     fillProfessional();
@@ -306,7 +307,7 @@ describe('healthcare professional', () => {
     await act(async () => {});
     expect(registerUser).toHaveBeenCalledTimes(1);
     expect(logged.map((l) => l.tag)).toEqual(['REGISTER USER FAILED']);
-    expect(alerts).not.toHaveBeenCalled();
+    expect(alerts.mock.calls).toEqual([[COULD_NOT_REACH, []]]);
     expect(mockNav.navigate).not.toHaveBeenCalled();
     expect(store.getState().toggleLoading.loading).toBe(false);
   });

@@ -1,5 +1,6 @@
 import {
   answer,
+  answerAlert,
   goBack,
   held,
   navigate,
@@ -9,6 +10,7 @@ import {
   sentTo,
   settle,
 } from '../../app/test-support';
+import { COULD_NOT_REACH } from '../../services/failure';
 import { fireEvent, screen, waitFor } from '../../app/test-utils';
 import { AppStore } from '../../store';
 import ForgotPassword from './ForgotPassword';
@@ -82,13 +84,13 @@ test.each([
   ['a server error', { status: 500, data: { Success: false, Message: 'down' } }],
   ['a 401 (no refresh here)', { status: 401, data: {} }],
   ['a reply without a Message', { data: { Success: true } }],
-])('%s: logged only; the address stays typed and can be sent again', async (_case, reply) => {
+])('%s: logged and told; the address stays typed and can be sent again', async (_case, reply) => {
   answer(PATH, reply);
   renderOnAppStore(<ForgotPassword />);
   requestReset('robin@example.com');
   await waitFor(() => expect(AppStore.getState().toggleLoading.loading).toBe(false));
   await settle();
-  expect(screen.queryByRole('alertdialog')).toBeNull();
+  await answerAlert(COULD_NOT_REACH);
   expect(navigate).not.toHaveBeenCalled();
   expect(sentTo('/oauth/token')).toHaveLength(0);
   expect(logged.length).toBeGreaterThan(0);

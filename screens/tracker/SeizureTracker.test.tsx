@@ -1,4 +1,5 @@
 import {
+  answerAlert,
   endAnimations,
   failure,
   goBack,
@@ -9,6 +10,7 @@ import {
 } from '../../app/test-support';
 import { act, fireEvent, screen, waitFor, within } from '../../app/test-utils';
 import * as auth from '../../services/auth';
+import { COULD_NOT_REACH } from '../../services/failure';
 import { setRetryStore } from '../../services/retry';
 import { memorySecureStore } from '../../services/secureStore.memory';
 import { forgetKept, loadKept, updateKept } from '../timer/timerKeeper';
@@ -275,21 +277,32 @@ describe('saving', () => {
   });
 
   test.each([
-    ['a server error', () => failure(500, 'boom')],
-    ['a refusal', () => reply({ Success: false, Message: 'Type of seizure is required.' })],
-  ])('after %s the user stays on the form and can save again', async (_case, answer) => {
-    const { store } = await openTracker();
-    setRetryStore(store);
-    mockedApi.PostSeizureTracker.mockImplementationOnce(answer);
-    await fillRequired();
-    await saveEvent();
-    expect(navigate).not.toHaveBeenCalled();
-    expect(store.getState().toggleLoading.loading).toBe(false);
-    expect(logLines.some((line) => line.startsWith('POST SEIZURE TRACKER'))).toBe(true);
-    await dialogGone(SAVE_TEXT);
-    await saveEvent();
-    expect(navigate).toHaveBeenCalledWith('EventHistory');
-  });
+    ['a server error', () => failure(500, 'boom'), COULD_NOT_REACH],
+    [
+      'a refusal',
+      () => reply({ Success: false, Message: 'Type of seizure is required.' }),
+      'Type of seizure is required.',
+    ],
+  ])(
+    'after %s the user is told, stays on the form and can save again',
+    async (_case, answer, told) => {
+      const { store } = await openTracker();
+      setRetryStore(store);
+      mockedApi.PostSeizureTracker.mockImplementationOnce(answer);
+      await fillRequired();
+      await saveEvent();
+      expect(navigate).not.toHaveBeenCalled();
+      expect(store.getState().toggleLoading.loading).toBe(false);
+      expect(logLines.some((line) => line.startsWith('POST SEIZURE TRACKER'))).toBe(true);
+      await dialogGone(SAVE_TEXT);
+      await answerAlert(told);
+      await saveEvent();
+      // The same answers went again.
+      const [[first], [second]] = mockedApi.PostSeizureTracker.mock.calls;
+      expect(second).toEqual(first);
+      expect(navigate).toHaveBeenCalledWith('EventHistory');
+    },
+  );
 
   test('CANCEL & EDIT closes the dialog and sends nothing', async () => {
     await openTracker();
@@ -306,16 +319,28 @@ describe('the event history button', () => {
   test.each([
     ['shows when the user has events', () => reply([{ Id: 1 }]), true],
     ['stays hidden with no events', () => reply([]), false],
-    ['stays hidden when the load fails', () => failure(500), false],
-    ['stays hidden when the reply is not a list', () => reply({ Id: 1 }), false],
   ])('%s', async (_case, answer, shown) => {
     mockedApi.GetSeizureEvents.mockImplementation(answer);
     await openTracker();
+    expect(screen.queryByTestId('load-failure')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Event History' }) !== null).toBe(shown);
     if (shown) {
       await press('Event History');
       expect(navigate).toHaveBeenCalledWith('EventHistory');
     }
+  });
+
+  test.each([
+    ['the load fails', () => failure(500)],
+    ['the reply is not a list', () => reply({ Id: 1 })],
+  ])('when %s, TRY AGAIN stands in its place; the form stays', async (_case, answer) => {
+    mockedApi.GetSeizureEvents.mockImplementation(answer);
+    await openTracker();
+    expect(screen.queryByRole('button', { name: 'Event History' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'SAVE' })).toBeTruthy();
+    mockedApi.GetSeizureEvents.mockImplementation(() => reply([{ Id: 1 }]));
+    await press('TRY AGAIN');
+    expect(screen.getByRole('button', { name: 'Event History' })).toBeTruthy();
   });
 
   test('the close control goes back', async () => {

@@ -199,24 +199,40 @@ describe('SeizureTypePicker', () => {
   });
 
   test.each([
-    ['has no seizure types', () => reply([])],
     ['could not be loaded', () => failure(500)],
     ['got a reply that is not a list of types', () => reply([{ Name: 'no id' }])],
-  ])('a user who %s gets the dialog, never a list', async (_case, answer) => {
+  ])("a list that %s: TRY AGAIN in the picker's place, never the dialog", async (_case, answer) => {
     mockedApi.GetSeizuereType.mockImplementation(answer);
-    const { handleNav } = await renderTypes();
+    await renderTypes();
+    expect(screen.queryByRole('button', { name: 'Type of seizure' })).toBeNull();
+    expect(screen.getByTestId('load-failure')).toBeTruthy();
+    mockedApi.GetSeizuereType.mockImplementation(() => reply([{ Id: 12, Name: 'Absence' }]));
+    await press('TRY AGAIN');
     await press('Type of seizure');
-    expect(listed()).toEqual([]);
-    let dialog = await findDialog(NO_TYPES);
-    fireEvent.click(within(dialog).getByRole('button', { name: 'CANCEL', hidden: true }));
-    await dialogGone(NO_TYPES);
-    expect(handleNav).not.toHaveBeenCalled();
-
-    await press('Type of seizure');
-    dialog = await findDialog(NO_TYPES);
-    fireEvent.click(within(dialog).getByRole('button', { name: 'GO TO MY PROFILE', hidden: true }));
-    await dialogGone(NO_TYPES);
-    expect(handleNav).toHaveBeenCalledTimes(1);
-    expect(mockedApi.GetSeizuereType).toHaveBeenCalledTimes(1);
+    expect(listed()).toEqual(['Absence']);
+    expect(queryDialog(NO_TYPES)).toBeNull();
   });
+
+  test.each([['has no seizure types', () => reply([])]])(
+    'a user who %s gets the dialog, never a list',
+    async (_case, answer) => {
+      mockedApi.GetSeizuereType.mockImplementation(answer);
+      const { handleNav } = await renderTypes();
+      await press('Type of seizure');
+      expect(listed()).toEqual([]);
+      let dialog = await findDialog(NO_TYPES);
+      fireEvent.click(within(dialog).getByRole('button', { name: 'CANCEL', hidden: true }));
+      await dialogGone(NO_TYPES);
+      expect(handleNav).not.toHaveBeenCalled();
+
+      await press('Type of seizure');
+      dialog = await findDialog(NO_TYPES);
+      fireEvent.click(
+        within(dialog).getByRole('button', { name: 'GO TO MY PROFILE', hidden: true }),
+      );
+      await dialogGone(NO_TYPES);
+      expect(handleNav).toHaveBeenCalledTimes(1);
+      expect(mockedApi.GetSeizuereType).toHaveBeenCalledTimes(1);
+    },
+  );
 });

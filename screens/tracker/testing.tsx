@@ -3,6 +3,7 @@ import { endAnimations, mockedApi, reply } from '../../app/test-support';
 import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../app/test-utils';
 import { makeStore, type AppState } from '../../store';
 import SeizureTracker from './SeizureTracker';
+import { AlertHost, resetAlerts } from '../../kit/alert.web';
 
 export const SEIZURE_TYPES = [
   { Id: 11, Name: 'Tonic-clonic', IsDefault: false, Deleted: false },
@@ -37,7 +38,14 @@ export function answerAsUsual() {
 /** Opens the form on a store of its own and waits for its first loads. */
 export async function openTracker(preloaded?: Partial<AppState>) {
   const store = makeStore(preloaded);
-  const utils = renderWithProviders(<SeizureTracker />, { store });
+  act(() => resetAlerts());
+  const utils = renderWithProviders(
+    <>
+      <SeizureTracker />
+      <AlertHost />
+    </>,
+    { store },
+  );
   await act(async () => {});
   return { ...utils, store };
 }
