@@ -1,6 +1,7 @@
 import { Component } from 'react';
 
 import {
+  AdverseEventValidation,
   applyErrors,
   BatchValidation,
   CarerRegistation,
@@ -146,6 +147,17 @@ describe.each<[string, (form: Record<string, unknown>) => ValidationResult, Case
           Email: 'x',
         },
         [['EmailError', 'Email must be a valid email address.']],
+      ],
+      [
+        'a first name of 101 characters, a last name of 100',
+        {
+          PrimaryFirstName: 'J'.repeat(101),
+          PrimaryLastName: 'D'.repeat(100),
+          Telephone: '0123',
+          DOB: new Date(2000, 0, 1),
+          Email: 'j@d.uk',
+        },
+        [['FirstNameError', 'First Name must have at most 100 characters.']],
       ],
       [
         'complete',
@@ -353,6 +365,35 @@ describe.each<[string, (form: Record<string, unknown>) => ValidationResult, Case
         [['SeizureLengthError', 'Length of seizure is invalid.']],
       ],
       [
+        'seconds over 59, notes over 4000 characters',
+        {
+          DateOfSeizure: new Date(),
+          TimeOfSeizureOnset: new Date(),
+          SeizureLength: '05:60',
+          SeizureType: 7,
+          checked: true,
+          SolvexaUsed: false,
+          AdditionalInfo: 'x'.repeat(4001),
+        },
+        [
+          ['SeizureLengthError', 'Seconds must be between 00 and 59.'],
+          ['AdditionalInfoError', 'Additional information must have at most 4000 characters.'],
+        ],
+      ],
+      [
+        'the longest length and notes of exactly 4000 characters',
+        {
+          DateOfSeizure: new Date(),
+          TimeOfSeizureOnset: new Date(),
+          SeizureLength: '99:59',
+          SeizureType: 7,
+          checked: true,
+          SolvexaUsed: false,
+          AdditionalInfo: 'x'.repeat(4000),
+        },
+        [],
+      ],
+      [
         'yes with a batch',
         {
           DateOfSeizure: new Date(),
@@ -396,7 +437,21 @@ describe.each<[string, (form: Record<string, unknown>) => ValidationResult, Case
     ChangePasswordValidation,
     [
       ['empty', { NewPassword: '' }, [['NewPasswordError', 'Please enter your new password']]],
-      ['short password is not checked here', { NewPassword: 'abc' }, []],
+      [
+        'nine characters',
+        { NewPassword: '123456789' },
+        [['NewPasswordError', 'Your password must have a minimum length of 10 characters.']],
+      ],
+      ['ten characters', { NewPassword: '1234567890' }, []],
+    ],
+  ],
+  [
+    'AdverseEventValidation',
+    AdverseEventValidation,
+    [
+      ['empty', { Message: '' }, [['MessageError', 'Please describe the adverse event.']]],
+      ['blank', { Message: ' \n ' }, [['MessageError', 'Please describe the adverse event.']]],
+      ['described', { Message: 'Rash on the cheek' }, []],
     ],
   ],
 ])('%s', (_name, validate, cases) => {
