@@ -243,14 +243,16 @@ describe('sign-in and tokens', () => {
   });
 
   test('a short token lifetime setting makes access tokens expire', async () => {
-    const quick = await startService({ accessTokenSeconds: 1, seedDemo: false });
+    // Token times are whole seconds: a lifetime of 1 s may leave a fresh token
+    // only a moment of life, so 2 s, and a wait past it.
+    const quick = await startService({ accessTokenSeconds: 2, seedDemo: false });
     try {
       const user = await quick.newUser('Patient');
       assert.equal(
         (await quick.api('GET', '/api/user/GetAccountData', user.token)).statusCode,
         200,
       );
-      await new Promise((r) => setTimeout(r, 2100));
+      await new Promise((r) => setTimeout(r, 3100));
       assert.equal(
         (await quick.api('GET', '/api/user/GetAccountData', user.token)).statusCode,
         401,
