@@ -37,6 +37,8 @@ export async function startService(
     seedDemo: true,
     logger: false,
     ...options,
+    // Quicker password hashes than the service's own.
+    settings: { passwordHashCost: 14, ...options.settings },
   });
   const address = await service.app.listen({ host: '127.0.0.1', port: 0 });
   const file = new Database(join(dataDir, 'solvexa.sqlite'));

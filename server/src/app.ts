@@ -23,6 +23,7 @@ import { runDueJobs, runExpiryReminders } from './jobs';
 import { createLimits } from './limits';
 import { createMailer } from './mail';
 import { packCodeText } from './packs';
+import { createReportPool, type ReportPoolOptions } from './reportpool';
 import { authRoutes } from './routes/auth';
 import { batchRoutes } from './routes/batch';
 import { contentRoutes } from './routes/content';
@@ -32,6 +33,7 @@ import { seizureRoutes } from './routes/seizure';
 import { userRoutes } from './routes/user';
 import { seedCatalogue, seedDemoAccounts, seedSeizureEvents, type DemoAccount } from './seed';
 import { loadSettings, type Settings, type SettingsOverrides } from './settings';
+import { isLoopback } from './startup';
 import { resolveTimeZone } from './time';
 import { createTokenService, loadKeys } from './tokens';
 import { createUser, type NewUser } from './users';
@@ -68,6 +70,8 @@ export type BuildOptions = {
   scheduleJobs?: boolean;
   /** Folder of the content files; default server/content. */
   contentDir?: string;
+  /** Size of the pool that builds report PDFs. */
+  reportPool?: ReportPoolOptions;
 };
 
 const SENSITIVE_QUERY =
@@ -150,6 +154,7 @@ export async function buildServer(opts: BuildOptions) {
   const tokens = createTokenService(db, settings, keys);
   const limits = createLimits(db);
   const eventList = createEventListCache(db);
+  const reports = createReportPool(opts.reportPool);
   const dev = opts.dev ?? false;
   const publicUrl = opts.publicUrl?.replace(/\/+$/, '');
 
@@ -208,6 +213,7 @@ export async function buildServer(opts: BuildOptions) {
     tokens,
     limits,
     eventList,
+    reports,
     mailer,
     content,
     timeZone,
@@ -330,7 +336,17 @@ export async function buildServer(opts: BuildOptions) {
   batchRoutes(app, ctx);
   reportRoutes(app, ctx);
   contentRoutes(app, ctx);
-  if (dev) devRoutes(app, ctx);
+  if (dev) {
+    // Whatever address the service listens on, the development pages answer
+    // this computer only. The socket's address is used, never a header.
+    app.register(async (local) => {
+      local.addHook('onRequest', async (req, reply) => {
+        if (!isLoopback(req.socket.remoteAddress))
+          return reply.code(404).send({ Success: false, Message: 'Not found.' });
+      });
+      devRoutes(local, ctx);
+    });
+  }
 
   await app.register(fastifyStatic, {
     root: resolve(opts.contentDir ?? CONTENT_DIR, 'media'),
@@ -408,6 +424,7 @@ export async function buildServer(opts: BuildOptions) {
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
     await mailer.settled();
+    await reports.close();
     // Already gone when the database was closed from outside (tests of readiness).
     await db.destroy().catch(() => {});
   });
@@ -426,7 +443,7 @@ export async function buildServer(opts: BuildOptions) {
     runExpiryReminders: (now?: Date) => ctx.runExpiryReminders(now),
     /** The background jobs that are due, unless another instance has run them in this period. */
     runDueJobs: runJobs,
-    createUser: (input: NewUser) => createUser(db, input),
+    createUser: (input: NewUser) => createUser(db, input, settings.passwordHashCost),
     seedSeizureEvents: (userId: number, count: number, options?: { until?: Date }) =>
       seedSeizureEvents(db, userId, count, options),
     packCodeText,

@@ -6,6 +6,7 @@ import type { DB } from './db';
 import type { EventListCache } from './eventlist';
 import type { Limits } from './limits';
 import type { Mailer } from './mail';
+import type { ReportPool } from './reportpool';
 import type { Settings } from './settings';
 import type { AccessClaims, Keys, TokenService } from './tokens';
 
@@ -27,6 +28,7 @@ export type Ctx = {
   tokens: TokenService;
   limits: Limits;
   eventList: EventListCache;
+  reports: ReportPool;
   mailer: Mailer;
   content: Content;
   timeZone: string;
@@ -57,9 +59,9 @@ export const refused = (Message: string, extra: object = {}): Reply => ({
   ...extra,
 });
 
-/** A 429 answer in the service's reply shape, saying when to try again. */
-export function tooMany(reply: FastifyReply, retryAfter: number, Message: string) {
-  return reply.code(429).header('Retry-After', String(retryAfter)).send(refused(Message));
+/** A 429 (or 503) answer in the service's reply shape, saying when to try again. */
+export function tooMany(reply: FastifyReply, retryAfter: number, Message: string, status = 429) {
+  return reply.code(status).header('Retry-After', String(retryAfter)).send(refused(Message));
 }
 
 export function sendHtml(reply: FastifyReply, status: number, html: string) {

@@ -10,8 +10,12 @@ import {
   type ScryptOptions,
 } from 'node:crypto';
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+/** log2 of scrypt's N for new password hashes; older hashes keep their own. */
+export const PASSWORD_HASH_COST = 17;
+const SCRYPT = { r: 8, p: 1, keylen: 32 };
 const MAX_PASSWORD_CHARS = 1024;
+// Parameters a stored hash may name; anything beyond is refused unread.
+const MAX_COST = 20;
 
 function scrypt(
   password: string,
@@ -24,17 +28,22 @@ function scrypt(
   );
 }
 
-export async function hashPassword(password: string): Promise<string> {
+// scrypt needs 128·N·r bytes; twice that leaves room for its own buffers.
+const memoryFor = (N: number, r: number) => 256 * N * r;
+
+/** A new hash of `password` with N = 2^`cost`, r = 8, p = 1. */
+export async function hashPassword(password: string, cost = PASSWORD_HASH_COST): Promise<string> {
   const salt = randomBytes(16);
+  const N = 2 ** cost;
   const key = await scrypt(password, salt, SCRYPT.keylen, {
-    N: SCRYPT.N,
+    N,
     r: SCRYPT.r,
     p: SCRYPT.p,
-    maxmem: 64 * 1024 * 1024,
+    maxmem: memoryFor(N, SCRYPT.r),
   });
   return [
     'scrypt',
-    SCRYPT.N,
+    N,
     SCRYPT.r,
     SCRYPT.p,
     salt.toString('base64url'),
@@ -42,30 +51,52 @@ export async function hashPassword(password: string): Promise<string> {
   ].join('$');
 }
 
-// Hash checked when an account has no password, so that the answer takes as
-// long as for a wrong password.
-let dummyHash: Promise<string> | undefined;
+/** True when a stored hash was made with weaker parameters than `cost` asks for. */
+export function needsRehash(stored: string, cost = PASSWORD_HASH_COST): boolean {
+  const [kind, n, r, p] = stored.split('$');
+  return kind !== 'scrypt' || Number(n) < 2 ** cost || Number(r) < SCRYPT.r || Number(p) < SCRYPT.p;
+}
+
+// Hashes checked when an account has no password, so that the answer takes
+// as long as for a wrong password; one per cost in use.
+const dummyHashes = new Map<number, Promise<string>>();
 
 /** True when `password` matches `stored`; an absent hash never matches. */
 export async function verifyPassword(
   password: string,
   stored: string | null | undefined,
+  cost = PASSWORD_HASH_COST,
 ): Promise<boolean> {
   if (password.length > MAX_PASSWORD_CHARS) return false;
   if (!stored) {
-    dummyHash ??= hashPassword(randomBytes(12).toString('base64url'));
-    await verifyPassword(password, await dummyHash);
+    let dummy = dummyHashes.get(cost);
+    if (!dummy) {
+      dummy = hashPassword(randomBytes(12).toString('base64url'), cost);
+      dummyHashes.set(cost, dummy);
+    }
+    await verifyPassword(password, await dummy, cost);
     return false;
   }
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltText, keyText] = parts;
+  const N = Number(n);
+  const R = Number(r);
+  const P = Number(p);
+  if (
+    !Number.isInteger(N) ||
+    N < 2 ||
+    N > 2 ** MAX_COST ||
+    !(R >= 1 && R <= 32) ||
+    !(P >= 1 && P <= 4)
+  )
+    return false;
   const expected = Buffer.from(keyText, 'base64url');
   const key = await scrypt(password, Buffer.from(saltText, 'base64url'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-    maxmem: 64 * 1024 * 1024,
+    N,
+    r: R,
+    p: P,
+    maxmem: memoryFor(N, R) * P,
   });
   return key.length === expected.length && timingSafeEqual(key, expected);
 }

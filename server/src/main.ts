@@ -1,46 +1,20 @@
 // Starts the stand-in service: `npx tsx server/src/main.ts`.
 //   HOST (127.0.0.1), PORT (8080), DATA_DIR (./data), WEB_ROOT (./dist),
 //   PUBLIC_URL (base address for links in mail), ACCESS_TOKEN_SECONDS,
-//   NODE_ENV=production turns the development pages off (DEV=1 forces them on),
+//   NODE_ENV=production turns the development pages off; so does a HOST
+//   other than a loopback address, unless DEV=1; DEV=0 turns them off.
 //   DATABASE_URL (postgres://…; without it the SQLite file in DATA_DIR),
 //   DATABASE_POOL_SIZE (10), JWT_SECRET (the signing key; needed with DATABASE_URL).
-import { resolve } from 'node:path';
+import './threadpool';
 
 import { buildServer } from './app';
+import { startConfig } from './startup';
 
 async function main() {
-  const host = process.env.HOST || '127.0.0.1';
-  const port = Number(process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT is not a port number: ${process.env.PORT}`);
-  const dev = process.env.DEV ? process.env.DEV !== '0' : process.env.NODE_ENV !== 'production';
-  const dataDir = resolve(process.env.DATA_DIR || 'data');
-  const webRoot = resolve(process.env.WEB_ROOT || 'dist');
-  const accessTokenSeconds = process.env.ACCESS_TOKEN_SECONDS
-    ? Number(process.env.ACCESS_TOKEN_SECONDS)
-    : undefined;
-
-  const databaseUrl = process.env.DATABASE_URL || undefined;
-  const poolSize = process.env.DATABASE_POOL_SIZE
-    ? Number(process.env.DATABASE_POOL_SIZE)
-    : undefined;
-  if (poolSize !== undefined && !(Number.isInteger(poolSize) && poolSize > 0))
-    throw new Error(
-      `DATABASE_POOL_SIZE is not a positive whole number: ${process.env.DATABASE_POOL_SIZE}`,
-    );
-
-  const service = await buildServer({
-    dataDir,
-    webRoot,
-    dev,
-    seedDemo: true,
-    logger: process.env.LOG !== '0',
-    publicUrl: process.env.PUBLIC_URL || undefined,
-    accessTokenSeconds,
-    ...(process.env.JWT_SECRET ? { settings: { jwtSecret: process.env.JWT_SECRET } } : {}),
-    ...(databaseUrl ? { database: { url: databaseUrl, poolSize } } : {}),
-    scheduleJobs: true,
-  });
+  const { host, port, devNote, options } = startConfig(process.env);
+  const { dataDir, webRoot, dev } = options;
+  const databaseUrl = options.database?.url;
+  const service = await buildServer(options);
   await service.app.listen({ host, port });
   const raw = service.app.server.address();
   const address = raw && typeof raw === 'object' ? raw : undefined;
@@ -58,6 +32,7 @@ async function main() {
     `  data folder: ${dataDir}`,
     `  database:    ${databaseUrl ? `PostgreSQL ${redactDatabaseUrl(databaseUrl)}` : 'SQLite in the data folder'}`,
     `  web build:   ${webRoot}`,
+    `  development pages: ${devNote}`,
     ...(dev ? [`  outbox:      ${url}/dev/outbox`, `  demo packs:  ${url}/dev/packs`] : []),
     '',
     'Demo sign-ins (role, e-mail, password; from the settings file in the data folder):',

@@ -99,7 +99,7 @@ export async function seedDemoAccounts(db: DB, settings: Settings): Promise<Demo
   for (const a of accounts) {
     if (await findUserByEmail(db, a.email)) continue;
     try {
-      await createUser(db, a.extra);
+      await createUser(db, a.extra, settings.passwordHashCost);
     } catch (err) {
       // Another instance starting at the same moment made it first.
       if (!isUniqueViolation(err)) throw err;

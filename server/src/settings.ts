@@ -5,6 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { PASSWORD_HASH_COST } from './crypto';
+
 export type SmtpSettings = {
   host: string;
   port: number;
@@ -38,6 +40,11 @@ export type Settings = {
   /** Hours a reset link from "Forgot password" stays valid. */
   resetPasswordLinkHours: number;
   minPasswordLength: number;
+  /**
+   * log2 of scrypt's N for new password hashes (r = 8, p = 1). A stored hash
+   * made with less is replaced at the user's next successful sign-in.
+   */
+  passwordHashCost: number;
   /** Largest accepted care-plan picture, in bytes after base64 decoding. */
   carePlanMaxPictureBytes: number;
   /** Lifetime of a care-plan picture address in seconds. */
@@ -82,6 +89,7 @@ export function defaultSettings(): Settings {
     setPasswordLinkHours: 72,
     resetPasswordLinkHours: 2,
     minPasswordLength: 10,
+    passwordHashCost: PASSWORD_HASH_COST,
     carePlanMaxPictureBytes: 6 * 1024 * 1024,
     mediaUrlSeconds: 3600,
     reportUrlSeconds: 900,
@@ -162,6 +170,9 @@ export function loadSettings(dataDir: string, overrides: SettingsOverrides = {})
     );
   }
   if (!(merged.accessTokenSeconds > 0)) throw new Error('accessTokenSeconds must be positive');
+  if (!Number.isInteger(merged.passwordHashCost) || merged.passwordHashCost < 10)
+    throw new Error('passwordHashCost must be a whole number of at least 10');
+  if (merged.passwordHashCost > 20) throw new Error('passwordHashCost must be at most 20');
   for (const account of Object.values(merged.demoAccounts)) {
     if (account.password.length < merged.minPasswordLength) {
       throw new Error(

@@ -106,9 +106,13 @@ export async function insertUser(db: DB, u: UserFields, batchIds: number[] = [])
 }
 
 /** Inserts an account directly (demo data, tests); returns its id. */
-export async function createUser(db: DB, input: NewUser): Promise<{ id: number; email: string }> {
+export async function createUser(
+  db: DB,
+  input: NewUser,
+  hashCost?: number,
+): Promise<{ id: number; email: string }> {
   const userType = userTypeOf(input.role);
-  const hash = input.password ? await hashPassword(input.password) : null;
+  const hash = input.password ? await hashPassword(input.password, hashCost) : null;
   const batchIds: number[] = [];
   for (const bn of input.batchNumbers ?? []) {
     const batch = await db
@@ -310,4 +314,22 @@ export async function sendPasswordLink(
     }),
     links: [link],
   });
+}
+
+/**
+ * Stores a stronger hash of the password just checked, unless the password
+ * was changed meanwhile.
+ */
+export async function replacePasswordHash(
+  db: DB,
+  userId: number,
+  oldHash: string,
+  newHash: string,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ password_hash: newHash })
+    .where('id', '=', userId)
+    .where('password_hash', '=', oldHash)
+    .execute();
 }

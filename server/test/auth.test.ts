@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { SignJWT, decodeJwt } from 'jose';
 
 import { redactUrl } from '../src/app';
+import { hashPassword } from '../src/crypto';
 import { ISSUER, loadKeys } from '../src/tokens';
 import { FORM, form, startService, uniqueEmail, type TestService } from './helpers';
 
@@ -408,6 +409,37 @@ test('the purge drops revoked and expired token families and keeps live ones', a
     assert.equal(await s.count('refresh_tokens'), 1);
     assert.equal((await s.api('GET', '/api/user/GetAccountData', live.token)).statusCode, 200);
     assert.equal((await s.refresh(live.refreshToken)).statusCode, 200);
+  } finally {
+    await s.close();
+  }
+});
+
+test('a sign-in replaces a weaker stored hash with one of N = 2^17, r = 8, p = 1', async () => {
+  // undefined: the service's own hash cost, not the quicker one of the tests.
+  const s = await startService({ seedDemo: false, settings: { passwordHashCost: undefined } });
+  try {
+    const email = uniqueEmail('rehash');
+    const password = 'an older password hash';
+    const { id } = await s.createUser({ email, role: 'Patient' });
+    const storedHash = async () =>
+      (
+        await s.rows<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = ?', id)
+      )[0].password_hash;
+    await s.rows(
+      'UPDATE users SET password_hash = ? WHERE id = ?',
+      await hashPassword(password, 14),
+      id,
+    );
+    assert.match(await storedHash(), /^scrypt\$16384\$8\$1\$/);
+
+    assert.equal((await s.passwordGrant(email, 'not the password')).statusCode, 400);
+    assert.match(await storedHash(), /^scrypt\$16384\$/);
+    assert.equal((await s.passwordGrant(email, password)).statusCode, 200);
+    const strong = await storedHash();
+    assert.match(strong, /^scrypt\$131072\$8\$1\$/);
+    // The new hash checks out, and is kept as it is.
+    assert.equal((await s.passwordGrant(email, password)).statusCode, 200);
+    assert.equal(await storedHash(), strong);
   } finally {
     await s.close();
   }

@@ -111,6 +111,8 @@ export const form = (fields: Record<string, string>) =>
     .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
     .join('&');
 
+export const TEST_HASH_COST = 14;
+
 let counter = 0;
 export const uniqueEmail = (tag = 'user') => `${tag}.${process.pid}.${++counter}@example.com`;
 
@@ -130,7 +132,10 @@ export async function startService(overrides: Partial<BuildOptions> = {}) {
     logger: false,
     ...overrides,
     ...(database ? { database } : {}),
+    // Quicker password hashes than the service's own; a test that sets
+    // passwordHashCost (undefined: the default) gets what it asks for.
     settings: {
+      passwordHashCost: TEST_HASH_COST,
       ...(database ? { jwtSecret: TEST_JWT_SECRET } : {}),
       ...overrides.settings,
     },

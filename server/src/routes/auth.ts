@@ -3,10 +3,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { sendHtml, type Ctx } from '../context';
-import { hashPassword, sha256, verifyPassword } from '../crypto';
+import { hashPassword, needsRehash, sha256, verifyPassword } from '../crypto';
 import { touched } from '../db';
 import { escapeHtml } from '../mail';
-import { findUserByEmail, findUserById } from '../users';
+import { findUserByEmail, findUserById, replacePasswordHash } from '../users';
 import { normEmail } from '../validate';
 
 function oauthError(reply: FastifyReply, status: number, error: string, description: string) {
@@ -64,9 +64,11 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
           'Too many failed sign-in attempts. Please try again later.',
         );
       }
+      const cost = ctx.settings.passwordHashCost;
       const user = await findUserByEmail(ctx.db, username);
-      const valid = await verifyPassword(password, user?.active ? user.password_hash : null);
-      if (!user || !valid) {
+      const stored = user?.active ? user.password_hash : null;
+      const valid = await verifyPassword(password, stored, cost);
+      if (!user || !stored || !valid) {
         return oauthError(
           reply,
           400,
@@ -75,6 +77,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
         );
       }
       await ctx.limits.release(attempt.ids);
+      if (needsRehash(stored, cost)) {
+        await replacePasswordHash(ctx.db, user.id, stored, await hashPassword(password, cost));
+      }
       return ctx.tokens.issue(user);
     }
     if (grant === 'refresh_token') {
@@ -193,7 +198,7 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
     if (password !== confirm) {
       return sendHtml(reply, 400, form(token, row.purpose, 'The two passwords are not the same.'));
     }
-    const hash = await hashPassword(password);
+    const hash = await hashPassword(password, ctx.settings.passwordHashCost);
     const now = new Date().toISOString();
     const done = await ctx.db.transaction().execute(async (trx) => {
       const spent = await trx

@@ -2,10 +2,9 @@
 // pictures, fetched by the app's viewers without a token.
 import type { FastifyInstance } from 'fastify';
 
-import { me, ok, refused, type Ctx } from '../context';
+import { me, ok, refused, tooMany, type Ctx } from '../context';
 import { hmac, randomToken, safeEqual, sha256 } from '../crypto';
 import { mailHtml } from '../mail';
-import { renderReport } from '../report';
 import { addDays, dayOf, formatDay, startOfDay } from '../time';
 import { currentUser, greetingName } from '../users';
 import { BadRequest, parseInstant } from '../validate';
@@ -47,7 +46,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx) {
       const end = startOfDay(next.year, next.month, next.day, zone).toISOString();
       const user = await currentUser(db, userId);
       const events = (await eventRows(db, userId, { from: start, to: end })).reverse();
-      const pdf = await renderReport({
+      const built = await ctx.reports.build(userId, {
         user,
         events,
         from,
@@ -55,6 +54,17 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx) {
         timeZone: zone,
         generatedAt: new Date(),
       });
+      if (!built.ok) {
+        return tooMany(
+          reply,
+          built.retryAfter,
+          built.reason === 'busy'
+            ? 'Your previous report is still being made. Please try again in a moment.'
+            : 'Many reports are being made just now. Please try again in a moment.',
+          built.reason === 'full' ? 503 : 429,
+        );
+      }
+      const { pdf } = built;
       const token = randomToken(32);
       const now = Date.now();
       await db.transaction().execute(async (trx) => {

@@ -353,7 +353,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
         }
         if (newPassword.length > 256)
           throw new BadRequest('Your password must have at most 256 characters.');
-        newHash = await hashPassword(newPassword);
+        newHash = await hashPassword(newPassword, settings.passwordHashCost);
       }
 
       const now = new Date().toISOString();

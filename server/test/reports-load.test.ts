@@ -1,0 +1,91 @@
+// Report PDFs are built off the request thread: other requests go on while
+// many are being made, and each user makes one at a time.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { sleep, startService } from './helpers';
+
+const RANGE = { From: '2000-01-01T00:00:00.000Z', To: '2100-01-01T00:00:00.000Z' };
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+};
+
+test('while 30 reports are built, GetTerms keeps a p99 under 50 ms', async () => {
+  const s = await startService({ seedDemo: false, reportPool: { threads: 3, maxWaiting: 30 } });
+  try {
+    const users = [];
+    for (let i = 0; i < 30; i++) {
+      const u = await s.newUser('Patient');
+      // About 0.2 s of PDF work each: 6 s of blocking in all if built in line.
+      await s.seedSeizureEvents(u.id, 500);
+      users.push(u);
+    }
+    const samples: number[] = [];
+    let building = true;
+    const probe = (async () => {
+      while (building) {
+        const started = performance.now();
+        const res = await s.api('GET', '/api/content/GetTerms', null);
+        samples.push(performance.now() - started);
+        assert.equal(res.statusCode, 200);
+        await sleep(5);
+      }
+    })();
+    const reports = await Promise.all(
+      users.map((u) => s.api('POST', '/api/report/GetReport', u.token, RANGE)),
+    );
+    building = false;
+    await probe;
+    assert.deepEqual(
+      reports.map((r) => r.statusCode),
+      users.map(() => 200),
+    );
+    const pdf = await s.inject({ method: 'GET', url: new URL(reports[0].json()).pathname });
+    assert.equal(pdf.rawPayload.subarray(0, 5).toString(), '%PDF-');
+    assert.ok(samples.length >= 50, `only ${samples.length} probes while the reports ran`);
+    const p99 = percentile(samples, 99);
+    assert.ok(p99 < 50, `GetTerms p99 ${p99.toFixed(1)} ms over ${samples.length} probes`);
+  } finally {
+    await s.close();
+  }
+});
+
+test('one report at a time per user, and only so many waiting overall', async () => {
+  const s = await startService({ seedDemo: false, reportPool: { threads: 1, maxWaiting: 2 } });
+  try {
+    const owner = await s.newUser('Patient');
+    await s.seedSeizureEvents(owner.id, 300);
+    const twice = await Promise.all(
+      [1, 2].map(() => s.api('POST', '/api/report/GetReport', owner.token, RANGE)),
+    );
+    assert.deepEqual(twice.map((r) => r.statusCode).sort(), [200, 429]);
+    const busy = twice.find((r) => r.statusCode === 429)!;
+    assert.ok(Number(busy.headers['retry-after']) > 0);
+    assert.match(busy.json().Message, /previous report is still being made/);
+    // Afterwards the same user may ask again.
+    assert.equal(
+      (await s.api('POST', '/api/report/GetReport', owner.token, RANGE)).statusCode,
+      200,
+    );
+
+    // One being built and two waiting: a fourth and fifth user are turned away.
+    const others = [];
+    for (let i = 0; i < 5; i++) {
+      const u = await s.newUser('Patient');
+      await s.seedSeizureEvents(u.id, 300);
+      others.push(u);
+    }
+    const crowd = await Promise.all(
+      others.map((u) => s.api('POST', '/api/report/GetReport', u.token, RANGE)),
+    );
+    assert.deepEqual(
+      crowd.map((r) => r.statusCode),
+      [200, 200, 200, 503, 503],
+    );
+    assert.match(crowd[4].json().Message, /Many reports are being made/);
+  } finally {
+    await s.close();
+  }
+});
