@@ -37,6 +37,7 @@ import { isLoopback } from './startup';
 import { resolveTimeZone } from './time';
 import { createTokenService, loadKeys } from './tokens';
 import { createUser, type NewUser } from './users';
+import { BadRequest, malformedTextAt } from './validate';
 
 export { packCodeText, batchFromCodeText, PACK_PREFIX_LENGTH, PACK_SUFFIX_LENGTH } from './packs';
 export { createUser, type NewUser } from './users';
@@ -295,6 +296,22 @@ export async function buildServer(opts: BuildOptions) {
           .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
           .header('Access-Control-Max-Age', '600')
           .send();
+      }
+    }
+  });
+
+  // Text that is not valid Unicode is refused wherever it comes, before any
+  // route sees it.
+  app.addHook('preValidation', async (req) => {
+    for (const [part, value] of [
+      ['query', req.query],
+      ['body', req.body],
+    ] as const) {
+      const at = malformedTextAt(value);
+      if (at !== null) {
+        throw new BadRequest(
+          `${at ? `"${at}"` : `The request ${part}`} holds text that is not valid Unicode.`,
+        );
       }
     }
   });

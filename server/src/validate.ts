@@ -31,6 +31,26 @@ export const normEmail = (email: string): string => email.trim().toLowerCase();
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 const CONTROL_OR_BREAK = /[\u0000-\u001f\u007f]/;
 
+// Half of a UTF-16 surrogate pair without its other half: no character at
+// all, and not storable as UTF-8.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * The path of the first text in `value` (a parsed body or query, keys
+ * included) that is not valid Unicode, or null when all of it is.
+ */
+export function malformedTextAt(value: unknown, path = ''): string | null {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? path : null;
+  if (!value || typeof value !== 'object') return null;
+  for (const [key, item] of Object.entries(value)) {
+    const at = Array.isArray(value) ? `${path}[${key}]` : path ? `${path}.${key}` : key;
+    if (LONE_SURROGATE.test(key)) return at;
+    const found = malformedTextAt(item, at);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
 /** True when the text holds characters that have no place in a single-line field. */
 export const hasControl = (text: string, multiline = false): boolean =>
   (multiline ? CONTROL : CONTROL_OR_BREAK).test(text);

@@ -313,6 +313,45 @@ describe('bad input', () => {
         url: '/api/user/PostUserContact',
         body: { Message: 'rash', ContactTypeInt: 1, Phone: '1' },
       },
+      {
+        name: 'event: a lone high surrogate in the notes',
+        url: '/api/seizureevent/AddSeizureEvent',
+        body: E({ AdditionalInfo: 'before \ud800 after' }),
+        message: /"AdditionalInfo" holds text that is not valid Unicode/,
+      },
+      {
+        name: 'event: a lone low surrogate in a key',
+        url: '/api/seizureevent/AddSeizureEvent',
+        raw: JSON.stringify(E({})).replace('{', '{"\\udc00":1,'),
+        message: /not valid Unicode/,
+      },
+      {
+        name: 'profile: a pair the wrong way round',
+        url: '/api/user/UpdateAccountData',
+        body: { ...profile, PrimaryFirstName: 'Ann\udc00\ud800' },
+        message: /"PrimaryFirstName" holds text that is not valid Unicode/,
+      },
+      {
+        name: 'seizure type: a lone surrogate in the name',
+        url: '/api/seizuretype/UpdateUserSeizureType',
+        body: { Id: event.SeizureType, Name: '\ud83d' },
+        message: /not valid Unicode/,
+      },
+      {
+        name: 'event: in the year 2100',
+        url: '/api/seizureevent/AddSeizureEvent',
+        body: E({ DateOfSeizure: '2100-01-01T09:30:00.000Z' }),
+        message: /Date of seizure cannot be more than a day in the future/,
+      },
+      {
+        name: 'event: two days ahead',
+        url: '/api/seizureevent/AddSeizureEvent',
+        body: E({
+          DateOfSeizure: new Date(Date.now() + 2 * 86_400_000).toISOString(),
+          TimeOfSeizureOnset: new Date(Date.now() + 2 * 86_400_000).toISOString(),
+        }),
+        message: /more than a day in the future/,
+      },
       { name: 'device: no id', url: '/api/user/SetDeviceId' },
       { name: 'batch: no number key', url: '/api/batchnumber/AddUserBatchNumber' },
     ];
@@ -346,6 +385,19 @@ describe('bad input', () => {
     assert.equal(
       JSON.stringify(await s.rows('SELECT name FROM seizure_types ORDER BY id')),
       typeNames,
+    );
+  });
+
+  test('whole characters outside the basic plane are kept, and a date within the next day is taken', async () => {
+    const saved = await s.api('POST', '/api/seizureevent/AddSeizureEvent', token, {
+      ...event,
+      DateOfSeizure: new Date(Date.now() + 20 * 3_600_000).toISOString(),
+      AdditionalInfo: 'calm again 😌 after 𝄞',
+    });
+    assert.equal(saved.statusCode, 200, saved.body);
+    const list = (await s.api('GET', '/api/seizureevent/GetSeizureEvents', token)).json();
+    assert.ok(
+      list.some((e: { AdditionalInfo: string }) => e.AdditionalInfo === 'calm again 😌 after 𝄞'),
     );
   });
 

@@ -240,10 +240,23 @@ describe('medicine batches and expiry reminders', () => {
       '/api/user/SetDeviceId?deviceId=ExponentPushToken%5Bdemo-device%5D',
       u.token,
     );
-    // Expires in 12 days: the reminder goes out when it is added.
-    await s.api('POST', '/api/batchnumber/AddUserBatchNumber?number=VP26D402', u.token);
+    // Expires in 12 days: the reminder goes out when it is added, and the reply says so.
+    const soon = await s.api(
+      'POST',
+      '/api/batchnumber/AddUserBatchNumber?number=VP26D402',
+      u.token,
+    );
+    assert.match(
+      soon.json().Message,
+      /within a month, so we have sent you its expiry reminder now/,
+    );
     // Expires in 400 days: no reminder yet.
-    await s.api('POST', '/api/batchnumber/AddUserBatchNumber?number=VP26C318', u.token);
+    const later = await s.api(
+      'POST',
+      '/api/batchnumber/AddUserBatchNumber?number=VP26C318',
+      u.token,
+    );
+    assert.match(later.json().Message, /we will remind you a month before/);
     await s.runExpiryReminders();
     await s.runExpiryReminders();
     const { pushes } = await s.outbox();
@@ -257,9 +270,9 @@ describe('medicine batches and expiry reminders', () => {
     assert.match(mails[0].subject, /VP26D402/);
 
     // A year later the other batch is due, once.
-    const later = new Date(Date.now() + 380 * 86_400_000);
-    assert.equal((await s.runExpiryReminders(later)).reminded >= 1, true);
-    assert.equal((await s.runExpiryReminders(later)).reminded, 0);
+    const nextYear = new Date(Date.now() + 380 * 86_400_000);
+    assert.equal((await s.runExpiryReminders(nextYear)).reminded >= 1, true);
+    assert.equal((await s.runExpiryReminders(nextYear)).reminded, 0);
     assert.equal((await s.mailsTo(u.email)).filter((m) => /VP26C318/.test(m.subject)).length, 1);
   });
 });

@@ -94,12 +94,21 @@ export function batchRoutes(app: FastifyInstance, ctx: Ctx) {
       const expiry = formatDay(parseIsoDay(batch.expiry));
       const today = new Date().toISOString().slice(0, 10);
       // A batch that is already close to its expiry date gets its reminder now.
-      await ctx
+      const { reminded } = await ctx
         .runExpiryReminders(new Date(), Number(lastInsertRowid))
-        .catch((err: Error) => ctx.log.error(`expiry reminders: ${err.message}`));
+        .catch((err: Error) => {
+          ctx.log.error(`expiry reminders: ${err.message}`);
+          return { reminded: 0 };
+        });
       if (batch.expiry < today) {
         return ok(
           `Batch number ${batch.batch_number} (${batch.product_name}) has been added. Please note: it expired on ${expiry}.`,
+          { UserBatchNumberId: Number(lastInsertRowid) },
+        );
+      }
+      if (reminded > 0) {
+        return ok(
+          `Batch number ${batch.batch_number} (${batch.product_name}) has been added. It expires on ${expiry}, within a month, so we have sent you its expiry reminder now.`,
           { UserBatchNumberId: Number(lastInsertRowid) },
         );
       }

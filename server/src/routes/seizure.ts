@@ -316,6 +316,12 @@ export function seizureRoutes(app: FastifyInstance, ctx: Ctx) {
         };
         const dateOfSeizure = instant('DateOfSeizure', 'Date of seizure');
         const timeOfOnset = instant('TimeOfSeizureOnset', 'Time of seizure onset');
+        // A day of leeway for time zones and phone clocks; beyond it a date is a mistake.
+        const latest = Date.now() + 86_400_000;
+        if (Date.parse(dateOfSeizure) > latest)
+          throw new BadRequest('Date of seizure cannot be more than a day in the future.');
+        if (Date.parse(timeOfOnset) > latest)
+          throw new BadRequest('Time of seizure onset cannot be more than a day in the future.');
         if (!b.SeizureLength) throw new BadRequest('Length of seizure is required.');
         const lengthSeconds = parseLength(b.SeizureLength as string);
         if (lengthSeconds === null)
