@@ -3,6 +3,8 @@
 // development mode, the /dev pages.
 import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -19,6 +21,7 @@ import { sql } from 'kysely';
 
 import { engineOf, openDatabase, type DB, type DatabaseOptions } from './db';
 import { createEventListCache } from './eventlist';
+import { appPolicy, MEDIA_POLICY, webFileCaching } from './headers';
 import { runDueJobs, runExpiryReminders } from './jobs';
 import { createLimits } from './limits';
 import { createMailer } from './mail';
@@ -238,6 +241,17 @@ export async function buildServer(opts: BuildOptions) {
   // ---- body parsing -------------------------------------------------------
 
   await app.register(formbody, { bodyLimit: 64 * 1024 });
+
+  // Replies, the web build's files included, go out compressed to clients
+  // that take br or gzip; zlib runs off the event loop for streamed files.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    customTypes: /^text\/|json|javascript|wasm|svg|xml/,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+    zlibOptions: { level: 6 },
+  });
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   // Calls without a body may still carry the JSON content type.
@@ -281,8 +295,14 @@ export async function buildServer(opts: BuildOptions) {
   const allowedOrigin = (origin: string) =>
     settings.corsOrigins.includes(origin) || (dev && LOCAL_ORIGIN.test(origin));
 
+  const policy = appPolicy(publicUrl ? [new URL(publicUrl).origin] : []);
   app.addHook('onRequest', async (req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'no-referrer');
+    if (/^\/+media\//i.test(req.url)) {
+      reply.header('Content-Security-Policy', MEDIA_POLICY).header('X-Frame-Options', 'SAMEORIGIN');
+    } else {
+      reply.header('Content-Security-Policy', policy).header('X-Frame-Options', 'DENY');
+    }
     // Replies of the service carry health records, names and tokens: no cache
     // may keep them. Routes may narrow this further, never widen it.
     if (PERSONAL_AREA.test(req.url)) reply.header('Cache-Control', 'no-store');
@@ -382,6 +402,8 @@ export async function buildServer(opts: BuildOptions) {
       prefix: '/',
       wildcard: true,
       decorateReply: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('Cache-Control', webFileCaching(webRoot, file)),
     });
   } else {
     app.get('/', async (_req, reply) =>
