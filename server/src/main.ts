@@ -45,18 +45,27 @@ async function main() {
   // The demo sign-ins go to the terminal only, never to the request log.
   process.stdout.write(`${lines.join('\n')}\n`);
 
-  // Stops taking connections, lets the requests in flight finish, then closes the database.
+  // Stops taking connections, lets the requests in flight finish, then closes
+  // the database and the report threads. Whatever is still open after 25 s
+  // does not keep the process alive, and a second signal ends it at once.
   let stopping = false;
-  const stop = async () => {
-    if (stopping) return;
+  const stop = () => {
+    if (stopping) process.exit(1);
     stopping = true;
-    const force = setTimeout(() => process.exit(1), 25_000);
-    force.unref();
-    await service.app.close();
-    process.exit(0);
+    setTimeout(() => {
+      console.error('service: not closed after 25 s, leaving anyway');
+      process.exit(1);
+    }, 25_000).unref();
+    service.app.close().then(
+      () => process.exit(0),
+      (err: Error) => {
+        console.error(`service: closing failed: ${err.message}`);
+        process.exit(1);
+      },
+    );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 /** The database address without its password, fit for the terminal. */

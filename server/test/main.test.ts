@@ -60,12 +60,23 @@ function start(env: Record<string, string>): Promise<Started> {
   });
 }
 
+/** SIGTERM, as a service manager stops it: the process must be gone within 30 s. */
 async function stop(child: ChildProcess) {
   // Already gone, whether it exited or was ended by a signal.
   if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((r) => child.once('exit', r));
+  const exited = new Promise<boolean>((r) => child.once('exit', () => r(true)));
   child.kill('SIGTERM');
-  await exited;
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<boolean>((r) => {
+    timer = setTimeout(() => r(false), 30_000);
+  });
+  const inTime = await Promise.race([exited, late]);
+  clearTimeout(timer);
+  if (!inTime) {
+    child.kill('SIGKILL');
+    await exited;
+    assert.fail('the service did not exit within 30 s of SIGTERM');
+  }
 }
 
 describe('starting the service', () => {
@@ -119,6 +130,22 @@ describe('starting the service', () => {
           },
         );
       }
+      // A report leaves a thread of the report pool running: SIGTERM below must
+      // still end the process.
+      const [, reportEmail, reportPassword] = first.signIns[1];
+      const grant = await fetch(`${first.url}/oauth/token`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `grant_type=password&username=${encodeURIComponent(reportEmail)}&password=${encodeURIComponent(reportPassword)}`,
+      });
+      const { access_token: reportToken } = (await grant.json()) as { access_token: string };
+      const report = await fetch(`${first.url}/api/report/GetReport`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${reportToken}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ From: '2000-01-01T00:00:00.000Z', To: '2100-01-01T00:00:00.000Z' }),
+      });
+      assert.equal(report.status, 200, await report.clone().text());
+
       const page = await fetch(`${first.url}/`);
       assert.match(await page.text(), /<div id="root">/);
       const outbox = await fetch(`${first.url}/dev/outbox.json`);
