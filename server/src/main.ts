@@ -5,7 +5,7 @@
 //   other than a loopback address, unless DEV=1; DEV=0 turns them off.
 //   DATABASE_URL (postgres://…; without it the SQLite file in DATA_DIR),
 //   DATABASE_POOL_SIZE (10), JWT_SECRET (the signing key; needed with DATABASE_URL).
-import './threadpool';
+import { threadPoolNote } from './threadpool';
 
 import { buildServer } from './app';
 import { startConfig } from './startup';
@@ -33,6 +33,7 @@ async function main() {
     `  database:    ${databaseUrl ? `PostgreSQL ${redactDatabaseUrl(databaseUrl)}` : 'SQLite in the data folder'}`,
     `  web build:   ${webRoot}`,
     `  development pages: ${devNote}`,
+    `  password hashing: ${threadPoolNote()}`,
     ...(dev ? [`  outbox:      ${url}/dev/outbox`, `  demo packs:  ${url}/dev/packs`] : []),
     '',
     'Demo sign-ins (role, e-mail, password; from the settings file in the data folder):',
