@@ -101,11 +101,11 @@ test('one report at a time per user, and only so many waiting overall', async ()
     const crowd = await Promise.all(
       others.map((u) => s.api('POST', '/api/report/GetReport', u.token, RANGE)),
     );
-    assert.deepEqual(
-      crowd.map((r) => r.statusCode),
-      [200, 200, 200, 503, 503],
-    );
-    assert.match(crowd[4].json().Message, /Many reports are being made/);
+    // Which two depends on the order in which they reach the pool.
+    assert.deepEqual(crowd.map((r) => r.statusCode).sort(), [200, 200, 200, 503, 503]);
+    const full = crowd.find((r) => r.statusCode === 503)!;
+    assert.ok(Number(full.headers['retry-after']) > 0);
+    assert.match(full.json().Message, /Many reports are being made/);
   } finally {
     await s.close();
   }
