@@ -68,7 +68,7 @@ test('the app, the scanner, the video page and the PDF view run under the policy
 
   // Signed in: the menu, the video page in its frame, the history and a report's PDF.
   const email = 'policy.check@example.org';
-  seedSeizureEvents(service.db, await addUser(service, email), 12);
+  await seedSeizureEvents(service.store, await addUser(service, email), 12);
   const phone = await openPhone(browser, service.url, { permissions: [] });
   const { page } = phone;
   const served = await page.goto(service.url);
