@@ -1,3 +1,4 @@
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { Linking } from 'react-native';
 
 import { navigate, renderScreen, settle } from '../../app/test-support';
@@ -145,8 +146,12 @@ describe('the seizure timer screen', () => {
     await memorySecureStore.setItem('token', token);
     const store = await openTimer();
     await press('START');
+    // The screen stays on while the timer runs, and may sleep again once it stops.
+    expect(activateKeepAwakeAsync).toHaveBeenCalledWith('seizure-timer');
+    expect(deactivateKeepAwake).not.toHaveBeenCalled();
     await advance(90_000);
     await press('STOP');
+    expect(deactivateKeepAwake).toHaveBeenCalledWith('seizure-timer');
 
     const result = { startedAt: T0, length: '01:30', capped: false, solvexaGiven: false };
     expect(signals.cancel).toHaveBeenCalled();

@@ -1,5 +1,10 @@
 import { renderWithProviders, fireEvent, screen, act } from '../../app/test-utils';
-import { TimerSettingsSection, SETTINGS_SAVED, TIMER_SETTINGS_TEXT } from './TimerSettingsSection';
+import {
+  TimerSettingsSection,
+  SETTINGS_NOT_SAVED,
+  SETTINGS_SAVED,
+  TIMER_SETTINGS_TEXT,
+} from './TimerSettingsSection';
 import { loadSettings, validateSettings } from './timerSettings';
 import { DEFAULT_TIMER_SETTINGS } from './timerState';
 
@@ -100,6 +105,24 @@ describe('the timer settings', () => {
       ambulanceMinutes: 10,
       emergencyNumber: '999',
     });
+  });
+
+  test('says so when the phone cannot keep them, and keeps what was typed', async () => {
+    await open();
+    type(DOSE, '4');
+    const write = jest.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('QuotaExceededError');
+    });
+    try {
+      await save();
+    } finally {
+      write.mockRestore();
+    }
+    expect(screen.getByText(SETTINGS_NOT_SAVED)).toBeTruthy();
+    expect(screen.queryByText(SETTINGS_SAVED)).toBeNull();
+    expect(field(DOSE).value).toBe('4');
+    await save();
+    expect(screen.getByText(SETTINGS_SAVED)).toBeTruthy();
   });
 
   test('opens with the settings kept on the phone', async () => {

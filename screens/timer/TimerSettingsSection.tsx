@@ -17,6 +17,8 @@ import { DEFAULT_TIMER_SETTINGS } from './timerState';
 export const TIMER_SETTINGS_TEXT =
   'Your care plan decides these numbers: set them as it says. They are kept on this phone only.';
 export const SETTINGS_SAVED = 'Saved on this phone.';
+export const SETTINGS_NOT_SAVED =
+  'The settings could not be saved on this phone. Please try again.';
 
 const FIELDS: {
   name: keyof SettingsForm;
@@ -40,7 +42,8 @@ const FIELDS: {
 export function TimerSettingsSection() {
   const [form, setForm] = useState<SettingsForm>(() => settingsForm(DEFAULT_TIMER_SETTINGS));
   const [errors, setErrors] = useState<SettingsErrors>({});
-  const [saved, setSaved] = useState(false);
+  /** What became of the last press of SAVE, until a field is changed again. */
+  const [outcome, setOutcome] = useState<'saved' | 'failed' | null>(null);
 
   useEffect(() => {
     let shown = true;
@@ -56,15 +59,16 @@ export function TimerSettingsSection() {
     const checked = validateSettings(form);
     if (!checked.valid) {
       setErrors(checked.errors);
-      setSaved(false);
+      setOutcome(null);
       return;
     }
     try {
       await saveSettings(checked.settings);
       setForm(settingsForm(checked.settings));
-      setSaved(true);
+      setOutcome('saved');
     } catch (failure) {
       log('SAVE TIMER SETTINGS', failure instanceof Error ? failure.name : 'failed');
+      setOutcome('failed');
     }
   }
 
@@ -84,14 +88,14 @@ export function TimerSettingsSection() {
           applyState={(text) => {
             setForm((current) => ({ ...current, [name]: text }));
             setErrors((current) => ({ ...current, [name]: undefined }));
-            setSaved(false);
+            setOutcome(null);
           }}
         />
       ))}
       <SmallButton title="SAVE TIMER SETTINGS" lightOrange onPress={() => void handleSave()} />
-      {saved ? (
+      {outcome ? (
         <Text style={styles.saved} accessibilityLiveRegion="polite" aria-live="polite">
-          {SETTINGS_SAVED}
+          {outcome === 'saved' ? SETTINGS_SAVED : SETTINGS_NOT_SAVED}
         </Text>
       ) : null}
     </View>

@@ -2,7 +2,7 @@
  * Timer signals in the browser: the Vibration API where the browser has it,
  * a short tone through the Web Audio API, and, while the page is hidden, a
  * notification through the Notification API when the user has allowed it
- * (otherwise nothing).
+ * (asked at START; otherwise nothing).
  */
 import type { DueAlert, TimerSignals } from './signals.types';
 
@@ -43,11 +43,25 @@ function tone(): void {
 
 type NotificationClass = {
   permission: string;
+  requestPermission?: () => Promise<string> | undefined;
   new (title: string, options?: { body?: string; tag?: string }): unknown;
 };
 
+const notificationApi = () => (globalThis as { Notification?: NotificationClass }).Notification;
+
+/** Asks once, while the browser has no answer yet; the timer goes on whatever it says. */
+function askToNotify(): void {
+  const api = notificationApi();
+  if (api?.permission !== 'default' || typeof api.requestPermission !== 'function') return;
+  try {
+    Promise.resolve(api.requestPermission()).catch(() => undefined);
+  } catch {
+    // Older engines answer through a callback only; no notifications there.
+  }
+}
+
 function notify(alert: DueAlert): void {
-  const api = (globalThis as { Notification?: NotificationClass }).Notification;
+  const api = notificationApi();
   const hidden = globalThis.document?.visibilityState === 'hidden';
   if (!api || api.permission !== 'granted' || !hidden) return;
   try {
@@ -64,8 +78,9 @@ function clearTimers(): void {
 
 export const timerSignals: TimerSignals = {
   async prepare() {
-    // Browsers let a page make sound only after a touch: the context is
-    // made (or woken) on the press of START.
+    // Browsers let a page ask and make sound only after a touch: both happen
+    // on the press of START.
+    askToNotify();
     try {
       const Context = audioContextClass();
       if (!audio && Context) audio = new Context();
