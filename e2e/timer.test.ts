@@ -107,6 +107,16 @@ describe('seizure timer', () => {
       );
       await screenshot(page, 'timer-filled-form');
 
+      // A reload of the unsaved form finds it filled again.
+      await page.reload();
+      await page.getByRole('heading', { name: 'Seizure Tracker', exact: true }).waitFor();
+      await waitIdle(page);
+      await page.getByText(start.time, { exact: true }).waitFor();
+      assert.equal(
+        await page.getByLabel('Length of seizure', { exact: true }).inputValue(),
+        length,
+      );
+
       await choose(page, 'Type of seizure', 'Tonic-clonic');
       await waitIdle(page);
       await choose(page, 'Medicine Batch Number', 'Solvexa 5 mg oromucosal solution');

@@ -410,16 +410,34 @@ describe('filled from a stopped seizure timer', () => {
   });
 
   test.each([
-    ['lets the kept result of its timer go', 0, null],
-    ['keeps the result of a later timer', 3_600_000, 'kept'],
-  ])('closing the filled form %s', async (_case, later, expected) => {
+    ['closing the filled form lets the kept result of its timer go', 'close', 0, null],
+    ['closing the filled form keeps the result of a later timer', 'close', 3_600_000, 'kept'],
+    ['leaving it by Back lets the kept result go', 'back', 0, null],
+    ['leaving it by Back keeps the result of a later timer', 'back', 3_600_000, 'kept'],
+  ])('%s', async (_case, how, later, expected) => {
     const kept = result({ startedAt: startedAt + later });
     await updateKept(() => ({ timer: IDLE, pending: kept }));
-    await openTracker({ setTimerResult: { timerResult: result() } });
-    await press('Close');
-    expect(goBack).toHaveBeenCalled();
+    const { unmount } = await openTracker({ setTimerResult: { timerResult: result() } });
+    if (how === 'close') {
+      await press('Close');
+      expect(goBack).toHaveBeenCalled();
+    } else {
+      unmount();
+    }
     await waitFor(async () =>
       expect((await loadKept()).pending).toEqual(expected === null ? null : kept),
     );
+  });
+
+  test('a form opened with nothing handed over (a reload) is filled from the kept result', async () => {
+    await updateKept(() => ({ timer: IDLE, pending: result({ solvexaGiven: false }) }));
+    forgetKept(); // read from the phone again, as after a reload
+    const { store } = await openTracker();
+    await waitFor(() => expect(lengthField().value).toBe('15:04'));
+    expect(screen.getByText('03/05/2026')).toBeTruthy();
+    expect(yes().getAttribute('aria-checked')).toBe('false');
+    expect(store.getState().setTimerResult.timerResult).toBe('');
+    // Still kept until the event is saved or the form is left.
+    expect((await loadKept()).pending).toEqual(result({ solvexaGiven: false }));
   });
 });

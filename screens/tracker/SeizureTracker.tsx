@@ -12,7 +12,7 @@ import { Palette } from '../../kit/Palette';
 import { setMood, setTimerResult, setTrigger } from '../../store';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { SeizureTimerButton } from '../timer/SeizureTimerButton';
-import { updateKept } from '../timer/timerKeeper';
+import { loadKept, updateKept } from '../timer/timerKeeper';
 import { AdditionalInfoField } from './AdditionalInfoField';
 import { BatchNumberPicker } from './BatchNumberPicker';
 import { DateTimeField } from './DateTimeField';
@@ -33,6 +33,13 @@ import { TriggerPicker } from './TriggerPicker';
 import { YesNoField, type YesNoAnswer } from './YesNoField';
 
 export const SEIZURE_TRACKER_TITLE = 'Seizure Tracker';
+
+/** Forgets the kept result of the timer that started at `startedAt` (not that of a later one). */
+function releaseKeptResult(startedAt: number): void {
+  void updateKept((kept) =>
+    kept.pending?.startedAt === startedAt ? { ...kept, pending: null } : kept,
+  );
+}
 export const CAPPED_LENGTH_NOTE =
   'The seizure lasted longer than 99:59, the longest length this form takes, so 99:59 is filled in.';
 
@@ -160,15 +167,41 @@ export default function SeizureTracker() {
     if (timerResult) dispatch(setTimerResult(''));
   }, [timerResult, dispatch]);
 
-  /** The timer's result is done with once its event is saved, or the form is closed. */
+  // A form opened with no result handed over (e.g. reloaded at its address)
+  // still takes up the result of a stopped timer whose event is not saved.
+  useEffect(() => {
+    if (timerResult) return undefined;
+    let shown = true;
+    void loadKept().then((kept) => {
+      if (shown && kept.pending) dispatch(setTimerResult(kept.pending));
+    });
+    return () => {
+      shown = false;
+    };
+    // Once, when the form is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** The timer's result is done with once its event is saved, or the form is left. */
   function releaseTimerResult() {
     const startedAt = state.fromTimer;
     if (startedAt === null) return;
     setState({ fromTimer: null });
-    void updateKept((kept) =>
-      kept.pending?.startedAt === startedAt ? { ...kept, pending: null } : kept,
-    );
+    releaseKeptResult(startedAt);
   }
+
+  // Left by any way (the close control, Back, a log-out): the result goes
+  // with the form. A reload or a killed app keeps it for the next start.
+  const filledFrom = useRef<number | null>(null);
+  useEffect(() => {
+    filledFrom.current = state.fromTimer;
+  }, [state.fromTimer]);
+  useEffect(
+    () => () => {
+      if (filledFrom.current !== null) releaseKeptResult(filledFrom.current);
+    },
+    [],
+  );
 
   function close() {
     releaseTimerResult();
