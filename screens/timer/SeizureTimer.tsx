@@ -1,6 +1,6 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useEffect, useRef, useState } from 'react';
-import { Linking, StyleSheet, Text, View } from 'react-native';
+import { Linking, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useNav } from '../../app/navigation';
 import { Palette } from '../../kit/Palette';
@@ -36,6 +36,8 @@ export const DOSE_BANNER = 'Give Solvexa now, as the care plan says.';
 export const AMBULANCE_BANNER = 'Call an ambulance now.';
 
 const KEEP_AWAKE_TAG = 'seizure-timer';
+/** Below this window height the time is drawn smaller, so the buttons stay in view under a banner. */
+const SHORT_WINDOW = 700;
 
 /** The phase colour of the card: light orange once a step is due, so the change shows at a glance. */
 export const DUE_BACKGROUND = Palette.FAQ_A;
@@ -83,6 +85,7 @@ export default function SeizureTimer() {
   const [settings, setSettings] = useState<TimerSettings>(DEFAULT_TIMER_SETTINGS);
   const [now, setNow] = useState(systemClock);
   const announced = useRef<Phase>('none');
+  const short = useWindowDimensions().height < SHORT_WINDOW;
 
   useEffect(() => {
     let shown = true;
@@ -197,7 +200,7 @@ export default function SeizureTimer() {
           ) : null}
         </View>
         <Text
-          style={styles.elapsed}
+          style={[styles.elapsed, short && styles.elapsedShort]}
           accessibilityLabel={`Elapsed time ${formatElapsed(elapsedMs(timer, now))}`}
           testID="timer-elapsed"
         >
@@ -261,7 +264,7 @@ const styles = StyleSheet.create({
     color: TIMER_TEXT,
     textAlign: 'center',
     textDecorationLine: 'underline',
-    paddingVertical: 10,
+    paddingVertical: 12,
   },
   elapsed: {
     fontFamily: 'BOLD',
@@ -272,6 +275,7 @@ const styles = StyleSheet.create({
     fontVariant: ['tabular-nums'],
     marginTop: 8,
   },
+  elapsedShort: { fontSize: 60, lineHeight: 72, marginTop: 0 },
   detail: {
     fontFamily: 'NORMAL',
     fontSize: 18,
