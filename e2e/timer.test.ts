@@ -132,6 +132,45 @@ describe('seizure timer', () => {
     }
   });
 
+  test('the care plan numbers set in My Profile set the timer and are never sent to the service', async () => {
+    const account = await makeTrackerAccount(service, { types: ['Absence'] });
+    const { page, context, errors } = await openPhone(browser, service.url, { clock: T0 });
+    const bodies: string[] = [];
+    page.on('request', (request) => bodies.push(`${request.url()} ${request.postData() ?? ''}`));
+    try {
+      await signIn(page, account.email, account.password);
+      await button(page, 'MY PROFILE').click();
+      await page.getByRole('heading', { name: 'My Profile', exact: true }).waitFor();
+      await waitIdle(page);
+      await fill(page, 'Minutes of seizure before giving Solvexa', '2');
+      await fill(page, 'Minutes after Solvexa before calling an ambulance', '3');
+      await fill(page, 'Emergency number', '999');
+      await button(page, 'SAVE TIMER SETTINGS').click();
+      await page.getByText('Saved on this phone.', { exact: true }).waitFor();
+      await page.getByTestId('timer-settings').scrollIntoViewIfNeeded();
+      await screenshot(page, 'timer-settings');
+
+      await button(page, 'Close').click();
+      await openTimer(page);
+      await button(page, 'START').click();
+      await page.clock.fastForward('02:00');
+      await page.getByText(DOSE, { exact: true }).waitFor();
+      await button(page, 'SOLVEXA GIVEN').click();
+      await page.clock.fastForward('03:00');
+      await page.getByText(AMBULANCE, { exact: true }).waitFor();
+      await button(page, 'CALL 999').waitFor();
+
+      assert.ok(bodies.length > 0);
+      assert.deepEqual(
+        bodies.filter((text) => /dose_?minutes|ambulance_?minutes|emergency_?number/i.test(text)),
+        [],
+      );
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('before sign-in: reopens at start-up, and a stopped timer opens its filled form right after sign-in', async () => {
     const account = await makeTrackerAccount(service, { types: ['Absence'] });
     const { page, context, errors } = await openPhone(browser, service.url, { clock: T0 });
