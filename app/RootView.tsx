@@ -1,13 +1,18 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AlertHost } from '../kit/alert';
+import { useOutboxSending } from '../services/useOutboxSending';
 import { useAppSelector } from '../store/hooks';
 import { BusyOverlay } from './BusyOverlay';
 import { ScreenStack } from './ScreenStack';
 
-/** Holds the screen stack and mirrors the store's loading flag as the busy overlay. */
+/**
+ * Holds the screen stack and mirrors the store's loading flag as the busy
+ * overlay; while the app is open it sends waiting seizure events.
+ */
 export function RootView() {
   const loading = useAppSelector((state) => state.toggleLoading.loading);
+  useOutboxSending();
 
   return (
     <View style={styles.root}>

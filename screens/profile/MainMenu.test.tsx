@@ -1,4 +1,5 @@
 import {
+  accessToken,
   answer,
   answerAlert,
   held,
@@ -11,6 +12,7 @@ import {
   tokenPair,
 } from '../../app/test-support';
 import { fireEvent, screen, waitFor, within } from '../../app/test-utils';
+import { clearOutbox, queueEvent } from '../../services/outbox';
 import { memorySecureStore } from '../../services/secureStore.memory';
 import { COULD_NOT_REACH } from '../../services/failure';
 import { AppStore } from '../../store';
@@ -40,6 +42,7 @@ const loading = () => AppStore.getState().toggleLoading.loading;
 
 beforeEach(async () => {
   resetWorld();
+  await clearOutbox();
   await memorySecureStore.setItem('token', 'access-1');
   await memorySecureStore.setItem('refresh_token', 'refresh-1');
 });
@@ -266,5 +269,104 @@ describe('log out', () => {
     expect(sentTo(RESET)).toHaveLength(2);
     expect(screen.queryAllByRole('alertdialog')).toHaveLength(0);
     expect(memorySecureStore.snapshot()).toEqual({ token: '', refresh_token: '', user: '' });
+  });
+});
+
+describe('seizure events waiting to be sent', () => {
+  const POST = '/api/seizureevent/AddSeizureEvent';
+  const record = (AdditionalInfo: string) => ({
+    DateOfSeizure: '2026-12-20T00:00:00.000Z',
+    TimeOfSeizureOnset: '2026-12-20T14:05:00.000Z',
+    SeizureLength: '00:01:30.000',
+    TriggerInt: 0,
+    MoodInt: null,
+    TriggerText: '',
+    SeizureType: 3,
+    SolvexaUsed: false,
+    Medication: null,
+    AdditionalInfo,
+  });
+
+  /** Signed in as an account with `count` events saved on the phone while the service was out of reach. */
+  async function withWaiting(count: number) {
+    await memorySecureStore.setItem('token', accessToken({ sub: '7', role: 'Patient' }));
+    await memorySecureStore.setItem('user', 'Patient');
+    for (let i = 0; i < count; i++) {
+      await queueEvent(record(`event ${i}`), { mayHaveArrived: false });
+    }
+  }
+
+  const panel = () => screen.queryByTestId('outbox-panel');
+
+  test.each([
+    [1, '1 seizure event waiting to be sent'],
+    [3, '3 seizure events waiting to be sent'],
+  ])('%i waiting, the service still out of reach: the count and SEND NOW', async (count, text) => {
+    await withWaiting(count);
+    await openMenu();
+    // Sign-in tried the oldest; the rest wait behind it.
+    expect(sentTo(POST)).toHaveLength(1);
+    expect(panel()?.textContent).toBe(`${text}SEND NOW`);
+    expect(labels()[0]).toBe('SEND NOW');
+  });
+
+  test('SEND NOW sends them all, and the count goes', async () => {
+    await withWaiting(2);
+    await openMenu();
+    answer(POST, { data: { Success: true, Message: 'Seizure event saved.' } });
+    // The first try went out unanswered, so the list is read before it is sent again.
+    answer('/api/seizureevent/GetSeizureEvents', { data: [] });
+    fireEvent.click(screen.getByRole('button', { name: 'SEND NOW' }));
+    await waitFor(() => expect(panel()).toBeNull());
+    expect(sentTo(POST).map((r) => (r.Data as { AdditionalInfo: string }).AdditionalInfo)).toEqual([
+      'event 0',
+      'event 0',
+      'event 1',
+    ]);
+    expect(memorySecureStore.snapshot()['outbox.7']).toBe('');
+  });
+
+  test('nothing waiting: no panel', async () => {
+    await withWaiting(0);
+    await openMenu();
+    expect(panel()).toBeNull();
+  });
+
+  test.each([
+    [
+      1,
+      '1 seizure event has not been sent yet. If you log out it will be deleted from this phone.',
+    ],
+    [
+      2,
+      '2 seizure events have not been sent yet. If you log out they will be deleted from this phone.',
+    ],
+  ])('log out with %i waiting asks first; Cancel keeps everything', async (count, question) => {
+    await withWaiting(count);
+    await openMenu();
+    const before = memorySecureStore.snapshot();
+    fireEvent.click(screen.getByRole('button', { name: 'LOG OUT' }));
+    await answerAlert(question, 'Cancel');
+    expect(memorySecureStore.snapshot()).toEqual(before);
+    expect(panel()).not.toBeNull();
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  test('Log out deletes the waiting events from the phone, then the session', async () => {
+    await withWaiting(2);
+    await openMenu();
+    memorySecureStore.writes.length = 0;
+    fireEvent.click(screen.getByRole('button', { name: 'LOG OUT' }));
+    await answerAlert(
+      '2 seizure events have not been sent yet. If you log out they will be deleted from this phone.',
+      'Log out',
+    );
+    await waitFor(() => expect(opened()).toEqual(['Login']));
+    expect(memorySecureStore.writes).toEqual([
+      ['outbox.7', ''],
+      ['token', ''],
+      ['refresh_token', ''],
+      ['user', ''],
+    ]);
   });
 });

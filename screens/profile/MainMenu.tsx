@@ -9,12 +9,14 @@ import { GetPageContent, GetTopLevel, RestartUserData } from '../../services/api
 import { clearSession, readRole } from '../../services/auth';
 import { isAny } from '../../services/guards';
 import { log } from '../../services/log';
+import { clearOutbox, getOutbox, startOutbox } from '../../services/outbox';
 import { checkReply, runStepWithRefresh, runWithRefresh } from '../../services/retry';
 import { toggleLoading, toggleSilver } from '../../store';
 import { useAppDispatch } from '../../store/hooks';
 import { SeizureTimerButton } from '../timer/SeizureTimerButton';
 import { MenuButton } from './MenuButton';
 import { isMenuPageList, type MenuPage } from './menuPages';
+import { OutboxPanel, unsentLogOutQuestion } from './OutboxPanel';
 
 const HCP_ROLE = 'HCP Professional';
 
@@ -44,6 +46,8 @@ export default function MainMenu() {
     created.current = true;
     dispatch(toggleSilver(true));
     void GetTopLevelCall();
+    // Signed in: the account's unsent seizure events show here and are sent.
+    void startOutbox();
     // Loaded once, when the screen is created; a return to the menu keeps the list.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -70,8 +74,10 @@ export default function MainMenu() {
           dispatch(toggleLoading(true));
           checkReply(isAny, await RestartUserData());
           dispatch(toggleSilver(false));
+          await clearOutbox();
           await clearSession();
         } else {
+          await clearOutbox();
           await clearSession();
           dispatch(toggleSilver(false));
         }
@@ -82,7 +88,12 @@ export default function MainMenu() {
   }
 
   async function handleLogOut() {
-    const yes = await askConfirm('Are you sure you want to log out?', 'Yes', 'No');
+    // Unsent events would be deleted with the session: that is the question then.
+    const waiting = getOutbox().entries.length;
+    const yes =
+      waiting > 0
+        ? await askConfirm(unsentLogOutQuestion(waiting), 'Log out', 'Cancel')
+        : await askConfirm('Are you sure you want to log out?', 'Yes', 'No');
     if (!yes) {
       log('LOG OUT', 'cancelled');
       return;
@@ -95,6 +106,7 @@ export default function MainMenu() {
       <ScrollCard>
         <LogoHeader />
         <SeizureTimerButton />
+        <OutboxPanel />
         <Loaded failure={failure} onRetry={() => void GetTopLevelCall()}>
           {routes.map((item) => (
             <MenuButton
