@@ -133,6 +133,8 @@ export const tokenPair = (claims: Record<string, unknown>, refresh = 'refresh-2'
 
 export const navigate = jest.fn();
 export const goBack = jest.fn();
+/** The screen's own route parameters under the mocked navigation; a new object is a new navigation. */
+export const routeParams: { current: Record<string, unknown> } = { current: {} };
 /** What the mocked `useNav` hands out (app/testing.ts `navigationMock`). */
 export const mockNavigation = { navigate, goBack };
 
@@ -143,6 +145,7 @@ export function resetWorld() {
   memorySecureStore.clear();
   navigate.mockReset();
   goBack.mockReset();
+  routeParams.current = {};
   jest.mocked(http.HTTP).mockImplementation(fakeHttp as typeof http.HTTP);
   act(() => {
     resetAlerts();

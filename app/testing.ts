@@ -25,11 +25,13 @@ export const secureStoreMock = () => jest.requireActual<object>('../services/sec
 
 /**
  * Navigation whose `useNav` hands out test-support's recorded `navigate` and
- * `goBack`; `extra` replaces more of the module (e.g. `useParams`).
+ * `goBack`, and whose `useParams` gives test-support's `routeParams`; `extra` replaces more of the module (e.g. `useParams`).
  */
 export const navigationMock = (extra: Record<string, unknown> = {}) => ({
   ...jest.requireActual<object>('./navigation'),
   useNav: () =>
     jest.requireActual<typeof import('./test-support')>('./test-support').mockNavigation,
+  useParams: () =>
+    jest.requireActual<typeof import('./test-support')>('./test-support').routeParams.current,
   ...extra,
 });

@@ -297,6 +297,7 @@ export async function sendSeizureEvent(
       try {
         const { data } = await PostSeizureTracker(record);
         if (isRecord(data) && data.Success === false) {
+          log(SEND_TAG, data);
           return { kind: 'refused', message: replyMessage(data) ?? REFUSED_WITHOUT_MESSAGE };
         }
         return { kind: 'sent' };

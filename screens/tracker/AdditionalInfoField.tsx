@@ -26,11 +26,14 @@ export function notesCounter(length: number): string {
 export function AdditionalInfoField({
   applyState,
   message,
+  initial = '',
 }: {
   applyState: (text: string) => void;
   message?: string;
+  /** The notes of a saved event opened again. */
+  initial?: string;
 }) {
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initial);
   const [height, setHeight] = useState(MIN_HEIGHT);
 
   return (

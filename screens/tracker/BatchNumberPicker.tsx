@@ -19,8 +19,11 @@ export const BATCH_NUMBER_TITLE = 'Medicine Batch Number';
 export function BatchNumberPicker({
   onValueChange,
   message,
+  initialId = null,
 }: {
   onValueChange: (id: Identifier | null) => void;
+  /** The batch already chosen (a saved event opened again); its name shows once the list is in. */
+  initialId?: Identifier | null;
   message?: FieldMessage;
 }) {
   const [showContent, setShowContent] = useState(false);
@@ -37,7 +40,14 @@ export function BatchNumberPicker({
         call: () => GetMedicineList(),
         guard: isMedicineList,
         loading: true,
-        onSuccess: (list) => setMedicines(list.map((record) => MedicineListModel(record))),
+        onSuccess: (list) => {
+          const batches = list.map((record) => MedicineListModel(record));
+          setMedicines(batches);
+          const chosen = batches.find(
+            (batch) => initialId !== null && batch.UserBatchNumberId === initialId,
+          );
+          if (chosen) setSelectedText((shown) => shown ?? chosen.Name);
+        },
       }),
     );
   }
@@ -46,6 +56,7 @@ export function BatchNumberPicker({
     if (created.current) return;
     created.current = true;
     void GetMedicineListCall();
+    // Fetched once, when the picker comes into view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -15,6 +15,8 @@ export type DateTimeFieldProps = {
   message?: FieldMessage;
   /** A value the owner fills in (from the seizure timer); a later pick replaces it. */
   value?: Date | null;
+  /** Shown until another value is picked (a saved event opened again). */
+  initial?: Date | null;
   /** Given the picked instant. */
   applyState: (date: Date) => void;
 };
@@ -30,10 +32,11 @@ export function DateTimeField({
   time = false,
   message,
   value,
+  initial = null,
   applyState,
 }: DateTimeFieldProps) {
   const [isDatePickerVisible, setDatePickerVisible] = useState(false);
-  const [selectedDate, setSelectedDate] = useState<Date | null>(value ?? null);
+  const [selectedDate, setSelectedDate] = useState<Date | null>(value ?? initial);
 
   const [givenValue, setGivenValue] = useState(value);
   if (value !== givenValue) {

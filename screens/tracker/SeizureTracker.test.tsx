@@ -1,4 +1,5 @@
 import {
+  accessToken,
   answerAlert,
   endAnimations,
   failure,
@@ -7,15 +8,18 @@ import {
   navigate,
   recordLog,
   reply,
+  routeParams,
 } from '../../app/test-support';
 import { act, fireEvent, screen, waitFor, within } from '../../app/test-utils';
+import { resetAlerts } from '../../kit/alert.web';
+import { ConvertTime } from '../../kit/converters';
 import * as auth from '../../services/auth';
-import { COULD_NOT_REACH } from '../../services/failure';
+import { clearOutbox, getOutbox, queueEvent, startOutbox } from '../../services/outbox';
 import { setRetryStore } from '../../services/retry';
 import { memorySecureStore } from '../../services/secureStore.memory';
 import { forgetKept, loadKept, updateKept } from '../timer/timerKeeper';
 import { IDLE, type TimerResult } from '../timer/timerState';
-import { CAPPED_LENGTH_NOTE } from './SeizureTracker';
+import { CAPPED_LENGTH_NOTE, SAVED_ON_PHONE } from './SeizureTracker';
 import {
   answer,
   answerAsUsual,
@@ -45,11 +49,20 @@ jest.setTimeout(20_000);
 
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const SAVE_TEXT = 'Would you like to save your seizure event?';
+const REFUSAL = 'Type of seizure is not one of your seizure types.';
+
+/** A signed-in account whose unsent events can be kept. */
+async function signIn() {
+  await memorySecureStore.setItem('token', accessToken({ sub: '7', role: 'Patient' }));
+}
 const logLines = recordLog((line) => `${line.tag} ${String(line.value)}`);
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
+  act(() => resetAlerts());
+  await clearOutbox();
   memorySecureStore.clear();
+  routeParams.current = {};
   answerAsUsual();
 });
 afterEach(() => {
@@ -277,25 +290,23 @@ describe('saving', () => {
   });
 
   test.each([
-    ['a server error', () => failure(500, 'boom'), COULD_NOT_REACH],
-    [
-      'a refusal',
-      () => reply({ Success: false, Message: 'Type of seizure is required.' }),
-      'Type of seizure is required.',
-    ],
+    ['a refusal in the reply', () => reply({ Success: false, Message: REFUSAL })],
+    ['a 400 with a message', () => failure(400, { Success: false, Message: REFUSAL })],
   ])(
-    'after %s the user is told, stays on the form and can save again',
-    async (_case, answer, told) => {
+    'after %s the message shows, nothing is kept, and the form can be saved again',
+    async (_case, answer) => {
+      await signIn();
       const { store } = await openTracker();
       setRetryStore(store);
       mockedApi.PostSeizureTracker.mockImplementationOnce(answer);
       await fillRequired();
       await saveEvent();
+      await answerAlert(REFUSAL);
       expect(navigate).not.toHaveBeenCalled();
+      expect(getOutbox().entries).toEqual([]);
       expect(store.getState().toggleLoading.loading).toBe(false);
       expect(logLines.some((line) => line.startsWith('POST SEIZURE TRACKER'))).toBe(true);
       await dialogGone(SAVE_TEXT);
-      await answerAlert(told);
       await saveEvent();
       // The same answers went again.
       const [[first], [second]] = mockedApi.PostSeizureTracker.mock.calls;
@@ -312,6 +323,107 @@ describe('saving', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'CANCEL & EDIT', hidden: true }));
     await dialogGone(SAVE_TEXT);
     expect(mockedApi.PostSeizureTracker).not.toHaveBeenCalled();
+  });
+});
+
+describe('saved on this phone', () => {
+  const unreachable = () =>
+    Promise.reject(Object.assign(new Error('Network Error'), { request: { responseText: '' } }));
+
+  test.each([
+    ['no connection', unreachable, true],
+    ['a server error', () => failure(500, 'boom'), false],
+  ])(
+    '%s: the event waits on the phone, and OK goes to the history',
+    async (_case, answer, mayHaveArrived) => {
+      await signIn();
+      await openTracker();
+      mockedApi.PostSeizureTracker.mockImplementation(answer);
+      await fillRequired();
+      const record = await saveEvent();
+      await screen.findByRole('alertdialog', { name: SAVED_ON_PHONE });
+      expect(navigate).not.toHaveBeenCalled();
+      await answerAlert(SAVED_ON_PHONE);
+      expect(navigate).toHaveBeenCalledWith('EventHistory');
+      expect(getOutbox().entries).toEqual([
+        expect.objectContaining({
+          Record: record,
+          SeizureTypeName: 'Tonic-clonic',
+          MayHaveArrived: mayHaveArrived,
+          Refusal: null,
+        }),
+      ]);
+      expect(JSON.parse((await memorySecureStore.getItem('outbox.7')) ?? '')).toHaveLength(1);
+    },
+  );
+
+  describe('a waiting event the service refused, opened from the history', () => {
+    const waiting = {
+      DateOfSeizure: '2024-03-10T09:00:00.000Z',
+      TimeOfSeizureOnset: '2024-03-10T13:45:00.000Z',
+      SeizureLength: '00:02:05.000',
+      TriggerInt: 8,
+      MoodInt: null,
+      TriggerText: 'bright lights',
+      SeizureType: 12,
+      SolvexaUsed: true,
+      Medication: 32,
+      AdditionalInfo: 'slow recovery',
+    };
+
+    async function openRefused() {
+      await signIn();
+      const entry = await queueEvent(waiting, {
+        seizureTypeName: 'Absence',
+        mayHaveArrived: false,
+      });
+      mockedApi.PostSeizureTracker.mockImplementationOnce(() =>
+        failure(400, { Success: false, Message: REFUSAL }),
+      );
+      await startOutbox();
+      routeParams.current = { outboxKey: entry!.Key };
+      await openTracker();
+      await act(async () => {});
+      return entry!;
+    }
+
+    test('the form shows its answers and the message; saved unchanged, it sends the same record and leaves the outbox', async () => {
+      await openRefused();
+      expect(screen.getByTestId('refusal').textContent).toBe(REFUSAL);
+      expect(screen.getByText('10/03/2024')).toBeTruthy();
+      expect(screen.getByText(ConvertTime(waiting.TimeOfSeizureOnset))).toBeTruthy();
+      expect((screen.getByLabelText('Length of seizure') as HTMLInputElement).value).toBe('02:05');
+      expect(screen.getByText('Other')).toBeTruthy();
+      expect((screen.getByLabelText('Please state trigger') as HTMLInputElement).value).toBe(
+        'bright lights',
+      );
+      expect(screen.getByText('Absence')).toBeTruthy();
+      expect(screen.getByText('Solvexa 5 mg')).toBeTruthy();
+      expect((screen.getByLabelText('Any additional information?') as HTMLInputElement).value).toBe(
+        'slow recovery',
+      );
+
+      const record = await saveEvent();
+      expect(record).toEqual(waiting);
+      await waitFor(() => expect(navigate).toHaveBeenCalledWith('EventHistory'));
+      expect(getOutbox().entries).toEqual([]);
+    });
+
+    test('a corrected save that cannot be sent replaces the entry in its place', async () => {
+      const entry = await openRefused();
+      mockedApi.PostSeizureTracker.mockImplementation(unreachable);
+      typeInto('Any additional information?', 'corrected');
+      await saveEvent();
+      await answerAlert(SAVED_ON_PHONE);
+      expect(getOutbox().entries).toEqual([
+        expect.objectContaining({
+          Key: entry.Key,
+          Record: { ...waiting, AdditionalInfo: 'corrected' },
+          Refusal: null,
+          MayHaveArrived: true,
+        }),
+      ]);
+    });
   });
 });
 

@@ -1,12 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useNav } from '../../app/navigation';
+import { useNav, useParams } from '../../app/navigation';
+import { CustomDefaultTheme } from '../../app/theme';
+import { showAlert } from '../../kit/alert';
 import { SeizureTrackerValidation } from '../../kit/validation';
 import { useLoadFailure } from '../../kit/useLoad';
 import { Loaded, PrimaryButton, ScreenFrame, ScrollCard, SmallButton } from '../../kit/widgets';
-import { GetSeizureEvents, PostSeizureTracker } from '../../services/api';
-import { reportFailure, type Failure } from '../../services/failure';
+import { GetSeizureEvents } from '../../services/api';
+import { reportFailure } from '../../services/failure';
+import { isRecord } from '../../services/guards';
+import {
+  getOutbox,
+  queueEvent,
+  removeEntry,
+  replaceEntry,
+  sendSeizureEvent,
+  type OutboxEntry,
+} from '../../services/outbox';
 import { runWithRefresh } from '../../services/retry';
 import { Palette } from '../../kit/Palette';
 import { setMood, setTimerResult, setTrigger } from '../../store';
@@ -21,7 +32,6 @@ import { SEIZURE_LENGTH_FORMAT } from './lengthMask';
 import {
   SEIZURE_TRACKER_DEFAULTS,
   SeizureTrackerModel,
-  isSaveReply,
   isSeizureEventList,
   lengthOnTheWire,
   type Identifier,
@@ -42,6 +52,12 @@ function releaseKeptResult(startedAt: number): void {
 }
 export const CAPPED_LENGTH_NOTE =
   'The seizure lasted longer than 99:59, the longest length this form takes, so 99:59 is filled in.';
+
+/** After a save that could not reach the service: the event waits in the outbox. */
+export const SAVED_ON_PHONE = 'Saved on this phone. It will be sent when the connection is back.';
+
+/** The rare save that could neither be sent nor kept (no account could be told). */
+export const NOT_SAVED = 'The seizure event could not be saved. Please try again.';
 
 type Answers = {
   DateOfSeizure: Date | '';
@@ -79,6 +95,36 @@ type TrackerState = Answers &
     lengthCapped: boolean;
   };
 
+/** A waiting event opened from the history to be corrected. */
+type Editing = { key: string; refusal: string | null };
+
+/** The typed "mm:ss" of a length as sent ("00:mm:ss.000"). */
+function typedLength(sent: string): string {
+  const match = /^00:(\d{2}:\d{2})/.exec(sent);
+  return match ? match[1] : '';
+}
+
+function pickedDate(sent: string): Date | '' {
+  const date = new Date(sent);
+  return sent !== '' && !Number.isNaN(date.getTime()) ? date : '';
+}
+
+/** The form's answers for a waiting event. */
+function answersOf({ Record: r }: OutboxEntry): Partial<TrackerState> {
+  return {
+    ...INITIAL_STATE,
+    DateOfSeizure: pickedDate(r.DateOfSeizure),
+    TimeOfSeizureOnset: pickedDate(r.TimeOfSeizureOnset),
+    SeizureLength: typedLength(r.SeizureLength),
+    TriggerText: r.TriggerText,
+    SeizureType: r.SeizureType,
+    checked: true,
+    SolvexaUsed: r.SolvexaUsed,
+    Medication: r.SolvexaUsed ? r.Medication : null,
+    AdditionalInfo: r.AdditionalInfo,
+  };
+}
+
 const INITIAL_STATE: TrackerState = {
   checked: false,
   hasEventHistory: false,
@@ -98,15 +144,23 @@ const INITIAL_STATE: TrackerState = {
 /**
  * Route `SeizureTracker`: the form for one seizure event. Save checks the
  * answers, asks for confirmation and sends the event; the event history then
- * opens above the form, which keeps its answers.
+ * opens above the form, which keeps its answers. A save that cannot reach the
+ * service keeps the event on the phone, to be sent later. Opened with an
+ * `outboxKey`, the form holds that waiting event, and its save replaces it.
  */
 export default function SeizureTracker() {
   const { navigate, goBack } = useNav();
+  const params = useParams<'SeizureTracker'>();
+  const { outboxKey } = params;
   const dispatch = useAppDispatch();
   const trigger = useAppSelector((state) => state.setTrigger.trigger);
   const mood = useAppSelector((state) => state.setMood.MoodInt);
   const timerResult = useAppSelector((state) => state.setTimerResult.timerResult);
+  const seizureTypes = useAppSelector((state) => state.setSeizureTypes.seizureTypes);
   const [state, setFullState] = useState<TrackerState>(INITIAL_STATE);
+  const [editing, setEditing] = useState<Editing | null>(null);
+  const [opening, setOpening] = useState<{ entry: OutboxEntry; count: number } | null>(null);
+  const opened = opening?.entry;
   const created = useRef(false);
   const eventsLoad = useLoadFailure();
 
@@ -208,6 +262,24 @@ export default function SeizureTracker() {
     goBack();
   }
 
+  // Every opening from the history brings its own parameters, so the same entry can be opened
+  // again. The answers are taken while drawing; the trigger and mood go to the store after it.
+  const [shownParams, setShownParams] = useState<object | null>(null);
+  if (params !== shownParams) {
+    setShownParams(params);
+    const entry = getOutbox().entries.find((item) => item.Key === outboxKey);
+    if (entry) {
+      setFullState((current) => ({ ...current, ...answersOf(entry) }));
+      setEditing({ key: entry.Key, refusal: entry.Refusal });
+      setOpening((last) => ({ entry, count: (last?.count ?? 0) + 1 }));
+    }
+  }
+  useEffect(() => {
+    if (!opening) return;
+    dispatch(setTrigger(opening.entry.Record.TriggerInt || ''));
+    dispatch(setMood(opening.entry.Record.MoodInt ?? ''));
+  }, [opening, dispatch]);
+
   function handleCheckBox(answer: YesNoAnswer) {
     if (answer === 'true') setState({ checked: true, SolvexaUsed: true, checkedError: false });
     else setState({ checked: true, SolvexaUsed: false, Medication: null, checkedError: false });
@@ -233,18 +305,45 @@ export default function SeizureTracker() {
     setState(messages);
   }
 
-  /**
-   * The event was not stored. The dialog is closed and the form keeps every
-   * answer, so the person can send it again.
-   */
-  function saveFailed(failure: Failure) {
-    if (failure.kind === 'unreachable') {
-      // The service could not be reached (or did not answer in time).
-      reportFailure(failure);
+  function openHistory() {
+    setState({ hasEventHistory: true });
+    navigate('EventHistory');
+  }
+
+  function seizureTypeName(id: unknown): string {
+    const list = Array.isArray(seizureTypes) ? seizureTypes : [];
+    const type = list.find((item) => isRecord(item) && item.Id === id);
+    return isRecord(type) && typeof type.Name === 'string' ? type.Name : '';
+  }
+
+  /** Keeps an event that could not be sent: a corrected one in its place, a new one last. */
+  async function keepOnPhone(record: SeizureTrackerModel, mayHaveArrived: boolean) {
+    const details = { seizureTypeName: seizureTypeName(record.SeizureType), mayHaveArrived };
+    if (editing && (await replaceEntry(editing.key, record, details))) return true;
+    return (await queueEvent(record, details)) !== null;
+  }
+
+  async function saveRecord(record: SeizureTrackerModel) {
+    const result = await sendSeizureEvent(record, true);
+    if (result.kind === 'refused') {
+      // The service said why: the answers stay for the user to correct.
+      reportFailure(result);
       return;
     }
-    // The service refused the event and said why.
-    reportFailure(failure);
+    if (result.kind === 'sent') {
+      if (editing) await removeEntry(editing.key);
+      setEditing(null);
+      releaseTimerResult();
+      openHistory();
+      return;
+    }
+    if (!(await keepOnPhone(record, result.mayHaveArrived))) {
+      showAlert(NOT_SAVED);
+      return;
+    }
+    setEditing(null);
+    releaseTimerResult();
+    showAlert(SAVED_ON_PHONE, [{ text: 'OK', style: 'cancel', onPress: openHistory }]);
   }
 
   async function SaveSeizureInfo() {
@@ -254,24 +353,9 @@ export default function SeizureTracker() {
       MoodInt: mood,
       SeizureLength: lengthOnTheWire(state.SeizureLength),
     });
-    const saving = runWithRefresh({
-      tag: 'POST SEIZURE TRACKER',
-      variant: 'logFirst',
-      alert: false,
-      requireSuccess: true,
-      call: () => PostSeizureTracker(record),
-      guard: isSaveReply,
-      loading: true,
-      onSuccess: () => {
-        setState({ hasEventHistory: true });
-        releaseTimerResult();
-        navigate('EventHistory');
-      },
-    });
+    const saving = saveRecord(record);
     toggleModal(false);
-    const outcome = await saving;
-    if (!outcome.ok && outcome.failure) saveFailed(outcome.failure);
-    return outcome;
+    await saving;
   }
 
   function handleNav() {
@@ -280,13 +364,20 @@ export default function SeizureTracker() {
 
   return (
     <ScreenFrame title={SEIZURE_TRACKER_TITLE} onPress={close}>
-      <ScrollCard>
+      {/* Drawn afresh for an opened waiting event, so every field starts from its answers. */}
+      <ScrollCard key={opening ? `opened-${opening.count}` : 'new'}>
         <SeizureTimerButton />
+        {editing?.refusal ? (
+          <Text style={styles.refusal} testID="refusal">
+            {editing.refusal}
+          </Text>
+        ) : null}
         <DateTimeField
           title="Date of seizure"
           centred
           message={state.DateOfSeizureError}
           value={state.fromTimer !== null ? (state.DateOfSeizure as Date) : undefined}
+          initial={opened ? pickedDate(opened.Record.DateOfSeizure) || null : null}
           applyState={(date) => setState({ DateOfSeizure: date, DateOfSeizureError: '' })}
         />
         <DateTimeField
@@ -295,6 +386,7 @@ export default function SeizureTracker() {
           time
           message={state.TimeOfSeizureOnsetError}
           value={state.fromTimer !== null ? (state.TimeOfSeizureOnset as Date) : undefined}
+          initial={opened ? pickedDate(opened.Record.TimeOfSeizureOnset) || null : null}
           applyState={(date) => setState({ TimeOfSeizureOnset: date, TimeOfSeizureOnsetError: '' })}
         />
         <SeizureLengthField
@@ -312,9 +404,14 @@ export default function SeizureTracker() {
             {CAPPED_LENGTH_NOTE}
           </Text>
         ) : null}
-        <TriggerPicker handleTriggerText={handleTriggerText} />
+        <TriggerPicker
+          handleTriggerText={handleTriggerText}
+          initialTrigger={opened?.Record.TriggerInt}
+          initialText={opened?.Record.TriggerText}
+        />
         <SeizureTypePicker
           handleNav={handleNav}
+          initialName={opened?.SeizureTypeName}
           message={state.SeizureTypeError}
           onValueChange={(id) => setState({ SeizureType: id, SeizureTypeError: '' })}
         />
@@ -327,12 +424,14 @@ export default function SeizureTracker() {
         />
         {state.SolvexaUsed ? (
           <BatchNumberPicker
+            initialId={opened?.Record.SolvexaUsed ? opened.Record.Medication : null}
             message={state.MedicationError}
             onValueChange={(id) => setState({ Medication: id, MedicationError: '' })}
           />
         ) : null}
         <AdditionalInfoField
           message={state.AdditionalInfoError || undefined}
+          initial={opened?.Record.AdditionalInfo}
           applyState={(text) => setState({ AdditionalInfo: text, AdditionalInfoError: '' })}
         />
         <View style={styles.buttons}>
@@ -364,5 +463,13 @@ const styles = StyleSheet.create({
     color: Palette.FontGrey,
     textAlign: 'center',
     marginBottom: 8,
+  },
+  refusal: {
+    fontFamily: 'BOLD',
+    fontSize: 16,
+    lineHeight: 22,
+    color: CustomDefaultTheme.colors.error,
+    textAlign: 'center',
+    marginBottom: 12,
   },
 });

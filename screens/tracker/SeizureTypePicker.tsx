@@ -22,8 +22,11 @@ export function SeizureTypePicker({
   onValueChange,
   handleNav,
   message,
+  initialName,
 }: {
   onValueChange: (id: Identifier) => void;
+  /** The name of the type already chosen (a saved event opened again). */
+  initialName?: string;
   /** The owner's way to My Profile. */
   handleNav: () => void;
   message?: FieldMessage;
@@ -32,7 +35,7 @@ export function SeizureTypePicker({
   const [showContent, setShowContent] = useState(false);
   const [seizureTypes, setSeizureTypeList] = useState<SeizureTypeRecord[]>([]);
   const [modalVisible, setModalVisible] = useState(false);
-  const [selectedText, setSelectedText] = useState<string | undefined>(undefined);
+  const [selectedText, setSelectedText] = useState<string | undefined>(initialName || undefined);
   const created = useRef(false);
   const { failure, track } = useLoadFailure();
 

@@ -34,14 +34,22 @@ export const TRIGGERS: readonly { code: number; title: string }[] = [
  */
 export function TriggerPicker({
   handleTriggerText,
+  initialTrigger = 0,
+  initialText = '',
 }: {
   handleTriggerText: (text: string) => void;
+  /** The trigger already chosen (a saved event opened again); the owner puts it in the store. */
+  initialTrigger?: number;
+  /** The text typed for "Other" with it. */
+  initialText?: string;
 }) {
   const dispatch = useAppDispatch();
   const MoodInt = useAppSelector((state) => state.setMood.MoodInt);
   const [showContent, setShowContent] = useState(false);
-  const [selectedText, setSelectedText] = useState<string | undefined>(undefined);
-  const [showTextInput, setShowTextInput] = useState(false);
+  const [selectedText, setSelectedText] = useState<string | undefined>(
+    () => TRIGGERS.find(({ code }) => code === initialTrigger)?.title,
+  );
+  const [showTextInput, setShowTextInput] = useState(initialTrigger === OTHER_TRIGGER);
   const [modalVisible, setModalVisible] = useState(false);
 
   function renderContent() {
@@ -101,6 +109,7 @@ export function TriggerPicker({
           <TextInput
             placeholder={OTHER_TRIGGER_PLACEHOLDER}
             placeholderTextColor={Palette.Grey}
+            defaultValue={initialText}
             onChangeText={handleTriggerText}
             autoCorrect={false}
             accessibilityLabel={OTHER_TRIGGER_PLACEHOLDER}

@@ -35,7 +35,7 @@ export function answerAsUsual() {
   );
 }
 
-/** Opens the form on a store of its own and waits for its first loads. */
+/** Opens the form (with the alert layer) on a store of its own and waits for its first loads. */
 export async function openTracker(preloaded?: Partial<AppState>) {
   const store = makeStore(preloaded);
   act(() => resetAlerts());
