@@ -163,7 +163,7 @@ describe('queue, order and restart', () => {
     expect(posts).toEqual([]);
 
     await outbox.clearOutbox();
-    expect(outbox.getOutbox()).toEqual({ account: null, entries: [] });
+    expect(outbox.getOutbox()).toMatchObject({ account: null, entries: [] });
     expect(await memorySecureStore.getItem('outbox.7')).toBe('');
     await outbox.sendOutbox();
     expect(posts).toEqual([]);

@@ -53,6 +53,8 @@ export type OutboxState = {
   /** The account whose entries these are; null when no one is signed in. */
   account: OutboxKey | null;
   entries: readonly OutboxEntry[];
+  /** How many entries this run has seen reach the service: screens showing events refetch on a change. */
+  delivered: number;
 };
 
 const TAG = 'OUTBOX';
@@ -119,11 +121,11 @@ async function writeEntries(account: OutboxKey, entries: readonly OutboxEntry[])
 
 // ---- What screens see --------------------------------------------------------------------
 
-let state: OutboxState = { account: null, entries: [] };
+let state: OutboxState = { account: null, entries: [], delivered: 0 };
 const listeners = new Set<() => void>();
 
-function publish(next: OutboxState) {
-  state = next;
+function publish(next: Omit<OutboxState, 'delivered'>, delivered = state.delivered) {
+  state = { ...next, delivered };
   listeners.forEach((listener) => listener());
 }
 
@@ -385,6 +387,7 @@ async function sendRound(): Promise<void> {
       case 'sent':
       case 'duplicate':
         await removeEntry(next.Key, account);
+        if (generation === startedAt) publish(state, state.delivered + 1);
         break;
       case 'refused':
         await updateEntry(account, next.Key, () => ({

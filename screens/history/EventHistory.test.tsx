@@ -1,5 +1,7 @@
 import {
+  accessToken,
   answer,
+  answerAlert,
   navigate,
   recordLog,
   renderOnAppStore,
@@ -9,10 +11,12 @@ import {
   storeTokens,
   tokenPair,
 } from '../../app/test-support';
-import { fireEvent, screen, within } from '../../app/test-utils';
+import { act, fireEvent, screen, within } from '../../app/test-utils';
+import { clearOutbox, queueEvent, sendOutbox, startOutbox } from '../../services/outbox';
+import { memorySecureStore } from '../../services/secureStore.memory';
 import { AppStore } from '../../store';
 import { COULD_NOT_REACH } from '../../services/failure';
-import EventHistory, { EventCard } from './EventHistory';
+import EventHistory, { DELETE_QUESTION, EventCard } from './EventHistory';
 import type { SeizureEventRecord } from './models';
 
 jest.mock('../../services/secureStore', () =>
@@ -51,6 +55,7 @@ const loading = () => AppStore.getState().toggleLoading.loading;
 recordLog();
 beforeEach(async () => {
   resetWorld();
+  await clearOutbox();
   await storeTokens('access-1', 'refresh-1');
 });
 
@@ -224,5 +229,108 @@ describe('EventHistory', () => {
     fireEvent.click(screen.getByRole('button', { name: 'DOWNLOAD REPORT' }));
     expect(sentTo(EVENTS)).toHaveLength(1);
     expect(navigate).toHaveBeenCalledWith('ToFrom');
+  });
+});
+
+describe('events waiting on the phone', () => {
+  const POST = '/api/seizureevent/AddSeizureEvent';
+  const REFUSAL = 'Type of seizure is not one of your seizure types.';
+  const waiting = (AdditionalInfo: string) => ({
+    DateOfSeizure: '2024-03-06T09:15:00.000Z',
+    TimeOfSeizureOnset: '2024-03-06T09:15:00.000Z',
+    SeizureLength: '00:01:30.000',
+    TriggerInt: 2,
+    MoodInt: null,
+    TriggerText: '',
+    SeizureType: 7,
+    SolvexaUsed: false,
+    Medication: null,
+    AdditionalInfo,
+  });
+
+  /** Signed in with one event refused on a later send and one still unsent behind it. */
+  async function withWaiting() {
+    await storeTokens(accessToken({ sub: '7', role: 'Patient' }), 'refresh-1');
+    const refused = await queueEvent(waiting('refused one'), {
+      seizureTypeName: 'Absence',
+      mayHaveArrived: false,
+    });
+    await queueEvent(waiting('unsent one'), { seizureTypeName: 'Absence', mayHaveArrived: false });
+    let sends = 0;
+    answer(POST, () =>
+      sends++ === 0
+        ? { status: 400, data: { Success: false, Message: REFUSAL } }
+        : Promise.reject(Object.assign(new Error('Network Error'), { request: {} })),
+    );
+    await startOutbox();
+    answer(EVENTS, { data: [event({ Id: 1, AdditionalInfo: 'on the service' })] });
+    renderOnAppStore(<EventHistory />);
+    await settle();
+    return refused!;
+  }
+
+  const waitingCards = () => screen.queryAllByTestId('waiting-event');
+
+  test('shown first, each marked; the refused one with its message and the ways to correct or delete it', async () => {
+    await withWaiting();
+    const texts = cards().map((card) => linesOf(card).at(-1));
+    expect(texts).toEqual(['refused one', 'unsent one', 'on the service']);
+    const [refused, unsent] = waitingCards();
+    expect(within(refused).getByText('Waiting to be sent')).toBeTruthy();
+    expect(within(refused).getByText(REFUSAL)).toBeTruthy();
+    expect(linesOf(within(refused).getByTestId('event-card'))).toEqual([
+      'Start Date',
+      '06/03/2024',
+      expect.stringMatching(/^Time of seizure onset: \d\d:\d\d$/),
+      'Length of seizure: 01:30',
+      'Trigger: Illness / Unwell',
+      'Seizure type: Absence',
+      'refused one',
+    ]);
+    expect(within(unsent).getByText('Waiting to be sent')).toBeTruthy();
+    expect(within(unsent).queryByRole('button')).toBeNull();
+  });
+
+  test('Correct opens the entry in the form', async () => {
+    const refused = await withWaiting();
+    fireEvent.click(within(waitingCards()[0]).getByRole('button', { name: 'Correct' }));
+    expect(navigate).toHaveBeenCalledWith('SeizureTracker', { outboxKey: refused.Key });
+  });
+
+  test('Delete asks first: Cancel keeps the entry, Delete removes it from the phone', async () => {
+    await withWaiting();
+    const remove = () =>
+      fireEvent.click(within(waitingCards()[0]).getByRole('button', { name: 'Delete' }));
+    remove();
+    await answerAlert(DELETE_QUESTION, 'Cancel');
+    expect(waitingCards()).toHaveLength(2);
+    remove();
+    await answerAlert(DELETE_QUESTION, 'Delete');
+    await settle();
+    expect(waitingCards()).toHaveLength(1);
+    const kept = JSON.parse((await memorySecureStore.getItem('outbox.7')) ?? '');
+    expect(
+      kept.map((e: { Record: { AdditionalInfo: string } }) => e.Record.AdditionalInfo),
+    ).toEqual(['unsent one']);
+  });
+
+  test('an entry that reaches the service while the history is open moves into the list', async () => {
+    await withWaiting();
+    answer(POST, { data: { Success: true, Message: 'Seizure event saved.' } });
+    answer(EVENTS, {
+      data: [
+        event({ Id: 2, AdditionalInfo: 'unsent one' }),
+        event({ Id: 1, AdditionalInfo: 'on the service' }),
+      ],
+    });
+    await act(() => sendOutbox());
+    await settle();
+    expect(waitingCards()).toHaveLength(1);
+    expect(cards().map((card) => linesOf(card).at(-1))).toEqual([
+      'refused one',
+      'unsent one',
+      'on the service',
+    ]);
+    expect(loading()).toBe(false);
   });
 });
