@@ -9,6 +9,7 @@ import {
   openPhone,
   pressAlertButton,
   screenshot,
+  settleFade,
   startForFile,
   waitIdle,
 } from './harness';
@@ -20,6 +21,7 @@ import {
   makeTrackerAccount,
   openTracker,
   recordPosts,
+  saveEvent,
   settle,
   storedEvents,
 } from './tracker.helpers';
@@ -33,6 +35,7 @@ const ONE_WAITING = '1 seizure event waiting to be sent';
 const LOG_OUT_QUESTION =
   '1 seizure event has not been sent yet. If you log out it will be deleted from this phone.';
 const SEND = '/api/seizureevent/AddSeizureEvent';
+const REFUSAL = 'This seizure type is no longer in your list.';
 
 /** Save, SAVE in the dialog, and the message that the event waits on the phone. */
 async function saveOnPhone(page: Page, shot: string): Promise<void> {
@@ -86,7 +89,7 @@ describe('events saved without a connection', () => {
 
       await button(page, 'LOG OUT').click();
       await alertDialog(page, LOG_OUT_QUESTION).waitFor();
-      await settle(page);
+      await settleFade(page);
       await screenshot(page, 'outbox-log-out-question');
       await pressAlertButton(page, LOG_OUT_QUESTION, 'Cancel');
 
@@ -112,6 +115,44 @@ describe('events saved without a connection', () => {
         errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED')),
         [],
       );
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('one the service refuses when sent later is marked with its message, corrected and sent', async () => {
+    const account = await makeTrackerAccount(service, { types: ['Focal'] });
+    const { page, context } = await openPhone(browser, service.url);
+    try {
+      await openTracker(page, account);
+      await fillRequired(page, 'Focal');
+      await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+      await saveOnPhone(page, 'outbox-refused-saved');
+
+      // Back online, but the service turns this event down.
+      await page.unroute('**/api/**');
+      await page.route(`**${SEND}`, (route) =>
+        route.fulfill({ status: 400, json: { Success: false, Message: REFUSAL } }),
+      );
+      await backToMenu(page);
+      await button(page, 'SEND NOW').click();
+      await waitIdle(page);
+      await button(page, 'SEIZURE TRACKER').click();
+      await button(page, 'Event History').click();
+      await page.getByText(REFUSAL, { exact: true }).waitFor();
+      await screenshot(page, 'outbox-history-refused');
+      // Still on the phone, and still counted on the menu.
+      assert.equal(storedEvents(service, account.id).length, 0);
+
+      await page.unroute(`**${SEND}`);
+      await button(page, 'Correct').click();
+      await page.getByRole('heading', { name: 'Seizure Tracker', exact: true }).waitFor();
+      await page.getByText(REFUSAL, { exact: true }).waitFor();
+      await screenshot(page, 'outbox-refused-in-form');
+      await saveEvent(page);
+      await expectStored(account.id, 1);
+      assert.equal(await page.getByText(REFUSAL, { exact: true }).count(), 0);
+      assert.equal(await page.getByText('Waiting to be sent', { exact: true }).count(), 0);
     } finally {
       await context.close();
     }

@@ -36,6 +36,7 @@ import {
   typeInto,
   typeLength,
 } from './testing';
+import { SEIZURE_TRACKER_DEFAULTS } from './models';
 
 jest.mock('../../services/api');
 jest.mock('../../services/secureStore', () =>
@@ -452,6 +453,22 @@ describe('the event history button', () => {
     expect(screen.getByRole('button', { name: 'SAVE' })).toBeTruthy();
     mockedApi.GetSeizureEvents.mockImplementation(() => reply([{ Id: 1 }]));
     await press('TRY AGAIN');
+    expect(screen.getByRole('button', { name: 'Event History' })).toBeTruthy();
+  });
+
+  test.each([
+    ['has none of its own', () => reply([])],
+    ['cannot be reached', () => failure(503)],
+  ])('shows while events wait on the phone, though the service %s', async (_case, answer) => {
+    await signIn();
+    await queueEvent(
+      { ...SEIZURE_TRACKER_DEFAULTS, SeizureLength: '00:01:00.000', SeizureType: 1 },
+      { mayHaveArrived: false },
+    );
+    mockedApi.PostSeizureTracker.mockImplementation(() => failure(503));
+    await startOutbox();
+    mockedApi.GetSeizureEvents.mockImplementation(answer);
+    await openTracker();
     expect(screen.getByRole('button', { name: 'Event History' })).toBeTruthy();
   });
 

@@ -16,6 +16,7 @@ import {
   removeEntry,
   replaceEntry,
   sendSeizureEvent,
+  useOutbox,
   type OutboxEntry,
 } from '../../services/outbox';
 import { runWithRefresh } from '../../services/retry';
@@ -157,6 +158,8 @@ export default function SeizureTracker() {
   const mood = useAppSelector((state) => state.setMood.MoodInt);
   const timerResult = useAppSelector((state) => state.setTimerResult.timerResult);
   const seizureTypes = useAppSelector((state) => state.setSeizureTypes.seizureTypes);
+  // Events waiting on the phone are shown in the history too, even before the service has any.
+  const waitingCount = useOutbox().entries.length;
   const [state, setFullState] = useState<TrackerState>(INITIAL_STATE);
   const [editing, setEditing] = useState<Editing | null>(null);
   const [opening, setOpening] = useState<{ entry: OutboxEntry; count: number } | null>(null);
@@ -436,9 +439,13 @@ export default function SeizureTracker() {
         />
         <View style={styles.buttons}>
           <PrimaryButton title="Save" onPress={Validate} />
-          {/* The events are loaded only to offer their history; the form works without them. */}
-          <Loaded failure={eventsLoad.failure} onRetry={() => void GetSeizureEventsCall()}>
-            {state.hasEventHistory ? (
+          {/* The events are loaded only to offer their history; the form works without them.
+              With events waiting on the phone the history is offered anyway: it shows them. */}
+          <Loaded
+            failure={waitingCount > 0 ? null : eventsLoad.failure}
+            onRetry={() => void GetSeizureEventsCall()}
+          >
+            {state.hasEventHistory || waitingCount > 0 ? (
               <SmallButton title="Event History" onPress={() => navigate('EventHistory')} />
             ) : null}
           </Loaded>
