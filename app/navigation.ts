@@ -48,8 +48,10 @@ export function useNav() {
   );
 }
 
-/** The parameters of the screen's own entry. */
+const NO_PARAMS = Object.freeze({});
+
+/** The parameters of the screen's own entry: the same object on every draw until they change. */
 export function useParams<R extends RouteName>(): Partial<NonNullable<RootParamList[R]>> {
   const route = useRoute();
-  return (route.params ?? {}) as Partial<NonNullable<RootParamList[R]>>;
+  return (route.params ?? NO_PARAMS) as Partial<NonNullable<RootParamList[R]>>;
 }

@@ -267,9 +267,10 @@ export default function SeizureTracker() {
 
   // Every opening from the history brings its own parameters, so the same entry can be opened
   // again. The answers are taken while drawing; the trigger and mood go to the store after it.
+  const openedWith = outboxKey === undefined ? null : params;
   const [shownParams, setShownParams] = useState<object | null>(null);
-  if (params !== shownParams) {
-    setShownParams(params);
+  if (openedWith !== shownParams) {
+    setShownParams(openedWith);
     const entry = getOutbox().entries.find((item) => item.Key === outboxKey);
     if (entry) {
       setFullState((current) => ({ ...current, ...answersOf(entry) }));
