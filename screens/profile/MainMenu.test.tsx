@@ -307,7 +307,7 @@ describe('seizure events waiting to be sent', () => {
     // Sign-in tried the oldest; the rest wait behind it.
     expect(sentTo(POST)).toHaveLength(1);
     expect(panel()?.textContent).toBe(`${text}SEND NOW`);
-    expect(labels()[0]).toBe('SEND NOW');
+    expect(labels().slice(0, 2)).toEqual(['SEIZURE TIMER', 'SEND NOW']);
   });
 
   test('SEND NOW sends them all, and the count goes', async () => {
