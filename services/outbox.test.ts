@@ -1,6 +1,5 @@
 import { accessToken, answer, resetWorld, sentTo, type Route } from '../app/test-support';
 import type { SeizureTrackerModel } from '../screens/tracker/models';
-import { classifyDelivery, REFUSED_WITHOUT_MESSAGE } from './delivery';
 import * as http from './http';
 import type * as OutboxModule from './outbox';
 import * as memory from './secureStore.memory';
@@ -142,7 +141,14 @@ describe('queue, order and restart', () => {
 
   test.each([
     ['a dropped connection', dropped, true],
-    ['a 503', () => ({ status: 503, data: { Success: false, Message: 'Try later.' } }), false],
+    ['no answer in time', () => Promise.reject(new http.TimeLimitError(60_000)), true],
+    ['a 503', () => ({ status: 503, data: { Success: false, Message: 'Try later.' } }), true],
+    ['a 4xx without a message', () => ({ status: 422, data: '' }), true],
+    [
+      'a connection never opened',
+      () => Promise.reject(Object.assign(new Error('refused'), { code: 'ECONNREFUSED' })),
+      false,
+    ],
   ])('%s stops the round, keeps every entry in order', async (_, reply, mayHaveArrived) => {
     for (const note of ['first', 'second']) {
       await outbox.queueEvent(event({ AdditionalInfo: note }), { mayHaveArrived: false });
@@ -271,7 +277,6 @@ describe('refusal on resend', () => {
       { data: { Success: false, Message: 'Not saved.' } },
       'Not saved.',
     ],
-    ['a 422 without a message', { status: 422, data: '' }, REFUSED_WITHOUT_MESSAGE],
   ])(
     '%s marks the entry, the round goes on, and later rounds leave it alone',
     async (_, refusal, message) => {
@@ -312,45 +317,6 @@ describe('refusal on resend', () => {
     await outbox.sendOutbox();
     expect(notes(posts)).toEqual(['bad 1', 'bad 2', 'fixed']);
     expect(notes(outbox.getOutbox().entries)).toEqual(['bad 2']);
-  });
-});
-
-describe('classifying a failed send', () => {
-  const response = (status: number, data: unknown = '') =>
-    Object.assign(new Error(`status ${status}`), { response: { status, data } });
-  test.each([
-    [
-      '400 with a message',
-      response(400, { Message: 'Length of seizure is required.' }),
-      { kind: 'refused', message: 'Length of seizure is required.' },
-    ],
-    [
-      '404 with a blank message',
-      response(404, { Message: '  ' }),
-      { kind: 'refused', message: REFUSED_WITHOUT_MESSAGE },
-    ],
-    [
-      '500',
-      response(500, { Message: 'Internal error' }),
-      { kind: 'unanswered', mayHaveArrived: false },
-    ],
-    [
-      'no reply to a request that went out',
-      { message: 'Network Error', request: {} },
-      { kind: 'unanswered', mayHaveArrived: true },
-    ],
-    [
-      'no answer in time',
-      { message: 'timeout', code: 'ECONNABORTED' },
-      { kind: 'unanswered', mayHaveArrived: true },
-    ],
-    [
-      'a request never made',
-      new Error('Invalid URL'),
-      { kind: 'unanswered', mayHaveArrived: false },
-    ],
-  ])('%s', (_, failure, expected) => {
-    expect(classifyDelivery(failure)).toEqual(expected);
   });
 });
 

@@ -19,15 +19,15 @@
  */
 import { useSyncExternalStore } from 'react';
 
-import type { SeizureTrackerModel } from '../screens/tracker/models';
+import { isSaveReply, type SeizureTrackerModel } from '../screens/tracker/models';
 import type { UserClaims } from '../store';
 import { GetSeizureEvents, PostSeizureTracker } from './api';
 import { decodeClaims, readToken } from './auth';
-import { classifyDelivery, replyMessage, REFUSED_WITHOUT_MESSAGE, type Delivery } from './delivery';
+import type { Failure } from './failure';
 import { isList, isRecord } from './guards';
 import { HTTP_ERROR } from './http';
 import { log } from './log';
-import { runStepWithRefresh, runWithRefresh } from './retry';
+import { runWithRefresh } from './retry';
 import { getItem, setItem } from './secureStore';
 import type { OutboxKey } from './secureStore.types';
 
@@ -46,8 +46,12 @@ export type OutboxEntry = {
   Refusal: string | null;
 };
 
-/** The result of sending one event. */
-export type SendResult = { kind: 'sent' } | Delivery;
+/**
+ * The result of sending one event: stored, refused with the service's
+ * message, or not answered (then `mayHaveArrived` tells whether the service
+ * may hold it all the same).
+ */
+export type SendResult = { kind: 'sent' } | Failure;
 
 export type OutboxState = {
   /** The account whose entries these are; null when no one is signed in. */
@@ -278,39 +282,33 @@ export async function clearOutbox(): Promise<void> {
 
 // ---- Sending -----------------------------------------------------------------------------
 
-function isUnauthorised(failure: unknown): boolean {
-  return HTTP_ERROR(failure) === 401;
-}
+/** A request the service turned away for want of a session: it was not carried out. */
+const NOT_SIGNED_IN: Failure = { kind: 'unreachable', mayHaveArrived: false };
 
 /**
  * Sends one event with the refresh-and-retry rule and says what became of
- * it. A reply record with `Success` false is a refusal like a 4xx. A 401
- * that no refresh cures leaves the event unsent (and certainly not stored).
+ * it, telling no one: the caller decides what the person sees. A reply with
+ * `Success` false is a refusal like a 4xx with a message. A 401 that no
+ * refresh cures leaves the event unsent (and certainly not stored).
  */
 export async function sendSeizureEvent(
   record: SeizureTrackerModel,
   loading: boolean,
 ): Promise<SendResult> {
-  const outcome = await runStepWithRefresh<SendResult>({
+  const outcome = await runWithRefresh({
     tag: SEND_TAG,
     variant: 'logFirst',
+    alert: false,
+    requireSuccess: true,
+    call: () => PostSeizureTracker(record),
+    guard: isSaveReply,
     loading,
-    step: async () => {
-      try {
-        const { data } = await PostSeizureTracker(record);
-        if (isRecord(data) && data.Success === false) {
-          log(SEND_TAG, data);
-          return { kind: 'refused', message: replyMessage(data) ?? REFUSED_WITHOUT_MESSAGE };
-        }
-        return { kind: 'sent' };
-      } catch (failure) {
-        if (isUnauthorised(failure)) throw failure;
-        log(SEND_TAG, HTTP_ERROR(failure));
-        return classifyDelivery(failure);
-      }
-    },
   });
-  return outcome.ok ? outcome.value : { kind: 'unanswered', mayHaveArrived: false };
+  if (outcome.ok) return { kind: 'sent' };
+  if (outcome.reason === 'refreshFailed' || outcome.reason === 'stillUnauthorised') {
+    return NOT_SIGNED_IN;
+  }
+  return outcome.failure ?? { kind: 'unreachable', mayHaveArrived: true };
 }
 
 /** Whole seconds of a length as sent ("00:01:30.000") or as listed (a date-time whose time of day is the length). */
@@ -357,11 +355,12 @@ async function deliver(entry: OutboxEntry): Promise<Attempt> {
   if (entry.MayHaveArrived) {
     const listed = await runWithRefresh({
       tag: 'GET SEIZURE EVENTS',
+      alert: false,
       call: () => GetSeizureEvents(),
       guard: isEventList,
       loading: false,
     });
-    if (!listed.ok) return { kind: 'unanswered', mayHaveArrived: true };
+    if (!listed.ok) return { kind: 'unreachable', mayHaveArrived: true };
     if (isAlreadyStored(entry.Record, listed.value)) return { kind: 'duplicate' };
   }
   return sendSeizureEvent(entry.Record, false);
@@ -395,7 +394,7 @@ async function sendRound(): Promise<void> {
           MayHaveArrived: false,
         }));
         break;
-      case 'unanswered':
+      case 'unreachable':
         // Still no connection: the rest wait for the next round, in order.
         await updateEntry(account, next.Key, (entry) => ({
           MayHaveArrived: entry.MayHaveArrived || attempt.mayHaveArrived,

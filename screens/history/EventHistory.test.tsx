@@ -249,7 +249,11 @@ describe('events waiting on the phone', () => {
   });
 
   /** Signed in with one event refused on a later send and one still unsent behind it. */
-  async function withWaiting() {
+  async function withWaiting(
+    events: { data?: unknown; status?: number } = {
+      data: [event({ Id: 1, AdditionalInfo: 'on the service' })],
+    },
+  ) {
     await storeTokens(accessToken({ sub: '7', role: 'Patient' }), 'refresh-1');
     const refused = await queueEvent(waiting('refused one'), {
       seizureTypeName: 'Absence',
@@ -263,7 +267,7 @@ describe('events waiting on the phone', () => {
         : Promise.reject(Object.assign(new Error('Network Error'), { request: {} })),
     );
     await startOutbox();
-    answer(EVENTS, { data: [event({ Id: 1, AdditionalInfo: 'on the service' })] });
+    answer(EVENTS, events);
     renderOnAppStore(<EventHistory />);
     await settle();
     return refused!;
@@ -289,6 +293,20 @@ describe('events waiting on the phone', () => {
     ]);
     expect(within(unsent).getByText('Waiting to be sent')).toBeTruthy();
     expect(within(unsent).queryByRole('button')).toBeNull();
+  });
+
+  test("shown above TRY AGAIN when the service's list cannot be loaded", async () => {
+    await withWaiting({ status: 503 });
+    expect(cards().map((card) => linesOf(card).at(-1))).toEqual(['refused one', 'unsent one']);
+    expect(screen.getByTestId('load-failure').textContent).toBe(`${COULD_NOT_REACH}TRY AGAIN`);
+    answer(EVENTS, { data: [event({ Id: 1, AdditionalInfo: 'on the service' })] });
+    fireEvent.click(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    await settle();
+    expect(cards().map((card) => linesOf(card).at(-1))).toEqual([
+      'refused one',
+      'unsent one',
+      'on the service',
+    ]);
   });
 
   test('Correct opens the entry in the form', async () => {

@@ -178,6 +178,7 @@ export default function EventHistory() {
     if (delivered === deliveredBefore.current) return;
     deliveredBefore.current = delivered;
     void GetSeizureEventsCall(false);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [delivered]);
 
   useEffect(() => {

@@ -15,6 +15,7 @@ import { resetAlerts } from '../../kit/alert.web';
 import { ConvertTime } from '../../kit/converters';
 import * as auth from '../../services/auth';
 import { clearOutbox, getOutbox, queueEvent, startOutbox } from '../../services/outbox';
+import { TimeLimitError } from '../../services/http';
 import { setRetryStore } from '../../services/retry';
 import { memorySecureStore } from '../../services/secureStore.memory';
 import { forgetKept, loadKept, updateKept } from '../timer/timerKeeper';
@@ -333,7 +334,9 @@ describe('saved on this phone', () => {
 
   test.each([
     ['no connection', unreachable, true],
-    ['a server error', () => failure(500, 'boom'), false],
+    ['a server error', () => failure(500, 'boom'), true],
+    ['no answer in time', () => Promise.reject(new TimeLimitError(60_000)), true],
+    ['a refusal without a message', () => failure(403, ''), true],
   ])(
     '%s: the event waits on the phone, and OK goes to the history',
     async (_case, answer, mayHaveArrived) => {

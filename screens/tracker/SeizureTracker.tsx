@@ -99,10 +99,12 @@ type TrackerState = Answers &
 /** A waiting event opened from the history to be corrected. */
 type Editing = { key: string; refusal: string | null };
 
-/** The typed "mm:ss" of a length as sent ("00:mm:ss.000"). */
+/** The typed "mm:ss" of a length as sent ("01:15:00.000" is 75:00). */
 function typedLength(sent: string): string {
-  const match = /^00:(\d{2}:\d{2})/.exec(sent);
-  return match ? match[1] : '';
+  const match = /^(\d{2}):(\d{2}):(\d{2})/.exec(sent);
+  if (!match) return '';
+  const minutes = Number(match[1]) * 60 + Number(match[2]);
+  return `${String(minutes).padStart(2, '0')}:${match[3]}`;
 }
 
 function pickedDate(sent: string): Date | '' {
