@@ -11,11 +11,13 @@
 //   BENCH_SECONDS=5 BENCH_CLIENTS=50 npx tsx scripts/bench-service.ts
 //   SERVICE_ENTRY=path/to/main.ts npx tsx scripts/bench-service.ts   (another build of the service)
 //   UV_THREADPOOL_SIZE=4 ...   (libuv's own default pool instead of one thread per processor)
+//   BENCH_DATABASE=postgres ...  (the data in a throwaway PostgreSQL server instead of SQLite)
 //
 // Traffic goes to 127.0.0.1 only, each phase is bounded in time and in
 // requests, and the whole run gives up after three minutes. It measures; it
 // asserts nothing.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -27,6 +29,11 @@ const SECONDS = Math.min(30, Number(process.env.BENCH_SECONDS ?? 5));
 const CLIENTS = Math.min(200, Number(process.env.BENCH_CLIENTS ?? 50));
 const MAX_REQUESTS = 50_000;
 const SIZES = [10, 500, 2000];
+const DATABASE = process.env.BENCH_DATABASE ?? 'sqlite';
+if (DATABASE !== 'sqlite' && DATABASE !== 'postgres') {
+  console.error(`BENCH_DATABASE must be sqlite or postgres, not ${DATABASE}`);
+  process.exit(2);
+}
 
 type Reply = {
   status: number;
@@ -93,6 +100,7 @@ async function load(one: () => Promise<void>, clients = CLIENTS) {
 
 function startService(
   dataDir: string,
+  extraEnv: Record<string, string>,
 ): Promise<{ url: URL; stop: () => Promise<void>; demo: string[][] }> {
   const child = spawn(process.execPath, ['--import', 'tsx', ENTRY], {
     cwd: ROOT,
@@ -107,6 +115,7 @@ function startService(
       // As `npm start` sizes libuv's pool (it must be set before the process starts).
       UV_THREADPOOL_SIZE:
         process.env.UV_THREADPOOL_SIZE ?? String(Math.max(4, Math.min(16, availableParallelism()))),
+      ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -155,7 +164,21 @@ async function main() {
     join(dataDir, 'settings.json'),
     JSON.stringify({ loginRateLimit: { maxFailures: 100_000, windowSeconds: 900 } }),
   );
-  const service = await startService(dataDir);
+  // A server of its own that writes through to the disk like a real one
+  // (the test server does not), so that both engines keep their data alike.
+  const postgres =
+    DATABASE === 'postgres'
+      ? await (await import('./postgres.mjs')).startPostgres({ durable: true })
+      : undefined;
+  const service = await startService(
+    dataDir,
+    postgres
+      ? { DATABASE_URL: postgres.url, JWT_SECRET: randomBytes(32).toString('base64url') }
+      : {},
+  ).catch(async (err: unknown) => {
+    await postgres?.stop();
+    throw err;
+  });
   const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
   const form = { 'content-type': 'application/x-www-form-urlencoded' };
   const signIn = async (email: string, password: string) => {
@@ -244,7 +267,9 @@ async function main() {
       await signIn(email, password);
     }, 16);
 
-    console.log(`Event list, ${CLIENTS} clients for ${SECONDS} s per row, loopback HTTP`);
+    console.log(
+      `Event list on ${DATABASE === 'postgres' ? 'PostgreSQL' : 'SQLite'}, ${CLIENTS} clients for ${SECONDS} s per row, loopback HTTP`,
+    );
     console.log('| Events | Encoding | Reply (KB) | Requests/s | p50 (ms) | p99 (ms) |');
     console.log('| -----: | -------- | ---------: | ---------: | -------: | -------: |');
     for (const row of rows) console.log(row);
@@ -254,6 +279,7 @@ async function main() {
   } finally {
     agent.destroy();
     await service.stop();
+    await postgres?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -59,9 +59,10 @@ function runOwner(file, args) {
 
 /**
  * Starts a server; resolves with { url, stop }. `url` reaches the superuser's
- * database through the socket folder.
+ * database through the socket folder. Unless `durable` is set, commits are not
+ * flushed to the disk (for tests, whose data is thrown away).
  */
-export async function startPostgres() {
+export async function startPostgres({ durable = false } = {}) {
   const bin = ensureInstalled();
   const dir = mkdtempSync(join(tmpdir(), 'solvexa-pg-'));
   if (isRoot) {
@@ -94,12 +95,9 @@ export async function startPostgres() {
       'port=5432',
       '-c',
       'max_connections=400',
-      '-c',
-      'fsync=off',
-      '-c',
-      'synchronous_commit=off',
-      '-c',
-      'full_page_writes=off',
+      ...(durable
+        ? []
+        : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off']),
     ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
