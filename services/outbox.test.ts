@@ -197,6 +197,23 @@ describe('per-account keys', () => {
     expect(keys.sort()).toEqual(['outbox.7', 'outbox.8', 'refresh_token', 'token']);
   });
 
+  test('a round under way stops when another account signs in, before sending with its token', async () => {
+    for (const note of ['first', 'second']) {
+      await outbox.queueEvent(event({ AdditionalInfo: note }), { mayHaveArrived: false });
+    }
+    let release!: () => void;
+    const posts = recordingService(
+      () => new Promise((resolve) => (release = () => resolve(saved))),
+    );
+    const sending = outbox.startOutbox();
+    await waitUntil(() => posts.length === 1);
+    await signIn(MIA);
+    release();
+    await sending;
+    expect(notes(posts)).toEqual(['first']);
+    expect(notes(await stored('outbox.7'))).toEqual(['second']);
+  });
+
   test.each([
     ['the sub claim', { sub: '7', email: 'a@b.c' }, 'outbox.7'],
     ['a numeric sub', { sub: 41 }, 'outbox.41'],

@@ -375,6 +375,8 @@ async function sendRound(): Promise<void> {
   for (;;) {
     await chain;
     if (generation !== startedAt) return;
+    // Another account signed in meanwhile (the session had ended): its token never carries these.
+    if ((await currentAccount()) !== account) return;
     const next = (await readEntries(account)).find(
       (entry) => entry.Refusal === null && !tried.has(entry.Key),
     );
