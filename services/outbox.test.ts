@@ -233,6 +233,7 @@ describe('per-account keys', () => {
 
 describe('duplicate check', () => {
   const record = event();
+  const long = event({ SeizureLength: '01:15:00.000' });
 
   test.each([
     ['the same event, listed in the service form', 0, [listed(record)]],
@@ -250,15 +251,26 @@ describe('duplicate check', () => {
       [listed(record, { SeizureType: 4, EventSeizureType: { Id: 4, Name: 'Absence' } })],
     ],
     ['an empty list', 1, []],
-  ])('when the first attempt may have arrived, %s: %i post(s)', async (_, posts, events) => {
-    answer(LIST, { data: events });
-    const stored = recordingService();
-    await outbox.queueEvent(record, { mayHaveArrived: true });
-    await outbox.startOutbox();
-    expect(stored).toHaveLength(posts);
-    expect(sentTo(LIST)).toHaveLength(1);
-    expect(outbox.getOutbox().entries).toEqual([]);
-  });
+    // 75:00 is sent as "01:15:00.000" and listed as the time of day 01:15.
+    ['a length over an hour', 0, [listed(long)], long],
+    [
+      'the minutes of a length over an hour only',
+      1,
+      [listed(long, { SeizureLength: '2000-01-01T00:15:00.000' })],
+      long,
+    ],
+  ])(
+    'when the first attempt may have arrived, %s: %i post(s)',
+    async (_, posts, events, sent = record) => {
+      answer(LIST, { data: events });
+      const stored = recordingService();
+      await outbox.queueEvent(sent, { mayHaveArrived: true });
+      await outbox.startOutbox();
+      expect(stored).toHaveLength(posts);
+      expect(sentTo(LIST)).toHaveLength(1);
+      expect(outbox.getOutbox().entries).toEqual([]);
+    },
+  );
 
   test('an entry that certainly never arrived is sent without reading the list', async () => {
     answer(LIST, { data: [listed(record)] });
