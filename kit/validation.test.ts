@@ -463,21 +463,23 @@ describe.each<[string, (form: Record<string, unknown>) => ValidationResult, Case
 });
 
 describe('writing the messages into the screen state', () => {
-  test('one update with every failed field, none for a valid form', () => {
+  test('one update: failed fields get their message, the others the empty text', () => {
     const setState = jest.fn();
     expect(applyErrors(ValidateLogin({ Email: 'nope', Password: '' }), setState)).toBe(false);
-    expect(setState).toHaveBeenCalledTimes(1);
-    expect(setState).toHaveBeenCalledWith({
-      emailError: 'Email is not valid.',
-      passwordError: 'Password is required.',
-    });
+    expect(setState.mock.calls).toEqual([
+      [{ emailError: 'Email is not valid.', passwordError: 'Password is required.' }],
+    ]);
+
+    setState.mockClear();
+    expect(applyErrors(ValidateLogin({ Email: '', Password: 'x' }), setState)).toBe(false);
+    expect(setState.mock.calls).toEqual([[{ emailError: EMAIL_REQUIRED, passwordError: '' }]]);
 
     setState.mockClear();
     expect(applyErrors(ValidateLogin({ Email: 'a@b.cd', Password: 'x' }), setState)).toBe(true);
-    expect(setState).not.toHaveBeenCalled();
+    expect(setState.mock.calls).toEqual([[{ emailError: '', passwordError: '' }]]);
   });
 
-  test('a class screen keeps messages of fields that now pass', () => {
+  test('a class screen loses the messages of fields that now pass and keeps its other state', () => {
     type State = { emailError: string; passwordError: string; Email: string };
     class Form extends Component<object, State> {
       state: State = { emailError: '', passwordError: '', Email: '' };
@@ -488,17 +490,18 @@ describe('writing the messages into the screen state', () => {
       form.state = { ...form.state, ...patch };
     }) as Form['setState'];
 
+    form.setState({ Email: 'a@b.cd' });
     applyErrors(ValidateLogin({ Email: '', Password: '' }), (patch) => form.setState(patch));
     applyErrors(ValidateLogin({ Email: 'a@b.cd', Password: '' }), (patch) => form.setState(patch));
     expect(form.state).toEqual({
-      emailError: EMAIL_REQUIRED,
+      emailError: '',
       passwordError: 'Password is required.',
-      Email: '',
+      Email: 'a@b.cd',
     });
   });
 
-  test('the state update lists the fields in the order of the checks', () => {
-    expect(Object.keys(errorsToState(CarerRegistation({})))).toEqual([
+  test('the state update lists every field of the check in the order of the checks', () => {
+    expect(Object.keys(errorsToState(CarerRegistation({ Telephone: '01632 960123' })))).toEqual([
       'SecondaryFirstNameError',
       'SecondaryLastNameError',
       'TelephoneError',

@@ -2,7 +2,7 @@
  * Form checks. Every function here is pure: it takes the form's values under
  * the form's own field names, runs its tests in a fixed order and lists every
  * failed test. The calling screen writes the messages into its own state
- * (see `applyErrors`); nothing here shows or clears anything.
+ * (see `applyErrors`); nothing here shows anything.
  */
 
 /** One failed test: the caller's state field to hold the message, and the message. */
@@ -11,10 +11,15 @@ export type FieldError<Name extends string = string> = {
   error: string;
 };
 
-/** `valid` is true when no test failed; `errors` are in the order the tests failed. */
+/**
+ * `valid` is true when no test failed; `errors` are in the order the tests
+ * failed; `fields` names every message field the check covers, failed or not,
+ * in the order of the tests.
+ */
 export type ValidationResult<Name extends string = string> = {
   valid: boolean;
   errors: FieldError<Name>[];
+  fields: Name[];
 };
 
 /** A form record: field name to whatever the form holds (text, date, number, flag). */
@@ -67,10 +72,12 @@ function nameLengthTests<Name extends string>(
 
 function collect<Name extends string>(tests: readonly Test<Name>[]): ValidationResult<Name> {
   const errors: FieldError<Name>[] = [];
+  const fields: Name[] = [];
   for (const [failed, name, error] of tests) {
+    if (!fields.includes(name)) fields.push(name);
     if (failed) errors.push({ name, error });
   }
-  return { valid: errors.length === 0, errors };
+  return { valid: errors.length === 0, errors, fields };
 }
 
 function emailTests<Name extends string>(
@@ -288,29 +295,33 @@ export function AdverseEventValidation(form: FormValues<'Message'>) {
   return collect<'MessageError'>([[isBlank(form.Message), 'MessageError', ADVERSE_EVENT_REQUIRED]]);
 }
 
-/** The messages of a result as one state update, field name to message, in list order. */
+/**
+ * The messages of a result as one state update, field name to message, in the
+ * order of the checks: each failed field gets its message, each field that
+ * passed the empty text.
+ */
 export function errorsToState<Name extends string>(
   result: ValidationResult<Name>,
-): { [N in Name]?: string } {
-  const patch: { [N in Name]?: string } = {};
+): { [N in Name]: string } {
+  const patch = {} as { [N in Name]: string };
+  for (const name of result.fields) patch[name] = '';
   for (const { name, error } of result.errors) patch[name] = error;
   return patch;
 }
 
 /**
- * Writes each message of a failed check into the caller's state field named by
- * the error, with one state update; fields without an error are left as they
- * are. Returns `valid`, so a handler reads `if (!applyErrors(result, set)) return;`.
+ * Writes the outcome of a check into the caller's state with one update: each
+ * field that failed gets its message, each field that now passes loses the
+ * message an earlier check left there. Returns `valid`, so a handler reads
+ * `if (!applyErrors(result, set)) return;`.
  *
  * Works with a class screen (`applyErrors(r, (p) => this.setState(p))`) and
  * with a hook (`applyErrors(r, (p) => setErrors((old) => ({ ...old, ...p })))`).
- * The update holds only the failed fields; it is typed as the full set of names
- * so that a class screen's `setState` takes it as it is.
  */
 export function applyErrors<Name extends string>(
   result: ValidationResult<Name>,
   setState: (patch: { [N in Name]: string }) => void,
 ): boolean {
-  if (!result.valid) setState(errorsToState(result) as { [N in Name]: string });
+  setState(errorsToState(result));
   return result.valid;
 }

@@ -109,17 +109,19 @@ describe('the report request', () => {
     expect([localDay(body.From), localDay(body.To)]).toEqual(['2024-05-20', '2024-05-01']);
   });
 
-  test('a message stays after its date is picked and after the report opened', async () => {
+  test('a message stays after its date is picked and goes at the next download', async () => {
     renderOnAppStore(<ToFrom />);
     download();
     await pick('From', '2024-03-01');
-    await pick('To', '2024-03-31');
     expect(shown(FROM_REQUIRED)).toBe(true);
+    download();
+    expect(shown(FROM_REQUIRED)).toBe(false);
+    expect(shown(TO_REQUIRED)).toBe(true);
+    await pick('To', '2024-03-31');
     download();
     await settle();
     expect(navigate).toHaveBeenCalledTimes(1);
-    expect(shown(FROM_REQUIRED)).toBe(true);
-    expect(shown(TO_REQUIRED)).toBe(true);
+    expect(shown(TO_REQUIRED)).toBe(false);
   });
 
   test.each<[string, { status?: number; data?: unknown }]>([

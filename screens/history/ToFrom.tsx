@@ -86,7 +86,6 @@ export default function ToFrom() {
   }
 
   function ValidateRegistration() {
-    // Messages are only ever set here; a later pick leaves them on show.
     const valid = applyErrors(FromToValidation(range), (messages) =>
       setRange((old) => ({ ...old, ...messages })),
     );

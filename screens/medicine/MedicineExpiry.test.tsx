@@ -79,18 +79,19 @@ test.each([
   expect(navigate).toHaveBeenCalledWith(route);
 });
 
-test('"ADD" with nothing typed or scanned sends nothing and shows the message, which stays', async () => {
+test('"ADD" with nothing typed or scanned sends nothing and shows the message until the next ADD', async () => {
   open();
   fireEvent.click(button('ADD'));
   await settle();
   expect(mockedApi.PostMedicineList).not.toHaveBeenCalled();
   expect(screen.getByText(REQUIRED)).toBeTruthy();
 
-  // Typing and a later successful add leave it where it is.
+  // Typing leaves it where it is; the next ADD with a number clears it.
   type(BOX, 'VP26C318');
+  expect(screen.getByText(REQUIRED)).toBeTruthy();
   fireEvent.click(button('ADD'));
   await answerAlert(ADDED);
-  expect(screen.getByText(REQUIRED)).toBeTruthy();
+  expect(screen.queryByText(REQUIRED)).toBeNull();
   expect(screen.queryByRole('alertdialog')).toBeNull();
 });
 

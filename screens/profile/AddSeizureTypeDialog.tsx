@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { Dialog, useDialogField } from '../../kit/Dialog';
 import { showAlert } from '../../kit/alert';
-import { SeizureModalValidation, errorsToState } from '../../kit/validation';
+import { SeizureModalValidation, applyErrors } from '../../kit/validation';
 import { TextField } from '../../kit/widgets';
 import { AddSeizuereType } from '../../services/api';
 import { reportFailure } from '../../services/failure';
@@ -46,11 +46,7 @@ export function AddSeizureTypeDialog({ visible, onClose, reload }: AddSeizureTyp
   }
 
   function handleAdd() {
-    const result = SeizureModalValidation({ newSeizure });
-    if (!result.valid) {
-      setErrors(errorsToState(result));
-      return;
-    }
+    if (!applyErrors(SeizureModalValidation({ newSeizure }), setErrors)) return;
     void AddSeizureTypeCall(newSeizure);
   }
 

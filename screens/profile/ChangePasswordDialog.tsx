@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { Dialog, useDialogField } from '../../kit/Dialog';
 import { showAlert } from '../../kit/alert';
-import { ChangePasswordValidation, errorsToState } from '../../kit/validation';
+import { ChangePasswordValidation, applyErrors } from '../../kit/validation';
 import { TextField } from '../../kit/widgets';
 import { PostProfile } from '../../services/api';
 import { runWithRefresh } from '../../services/retry';
@@ -47,11 +47,7 @@ export function ChangePasswordDialog({ visible, accountData, onClose }: ChangePa
   }
 
   function handleSavePassword() {
-    const result = ChangePasswordValidation({ NewPassword });
-    if (!result.valid) {
-      setErrors(errorsToState(result));
-      return;
-    }
+    if (!applyErrors(ChangePasswordValidation({ NewPassword }), setErrors)) return;
     // Nothing to carry the password in until the account record is there.
     if (!accountData) return;
     const record = accountData;

@@ -113,11 +113,12 @@ test('an empty batch number shows its message; an unticked consent stops silentl
   expect(screen.getByText('Batch Number is required.')).toBeTruthy();
   expect(registerUser).not.toHaveBeenCalled();
 
-  // The message stays after the number is typed; without consent nothing is sent or shown.
+  // Typing leaves the message; the next submit clears it. Without consent nothing is sent or shown.
   fireEvent.click(consent());
   fireEvent.change(box(), { target: { value: 'VP26C318' } });
-  submit();
   expect(screen.getByText('Batch Number is required.')).toBeTruthy();
+  submit();
+  expect(screen.queryByText('Batch Number is required.')).toBeNull();
   expect(screen.queryByText('Terms is required.')).toBeNull();
   expect(registerUser).not.toHaveBeenCalled();
   expect(alerts).not.toHaveBeenCalled();

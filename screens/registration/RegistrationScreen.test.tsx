@@ -87,16 +87,18 @@ describe('carer form', () => {
     'Date of Birth is required',
   ];
 
-  test('all fields empty: the seven messages in field order; they stay after the fields are corrected', () => {
+  test('all fields empty: the seven messages in field order; the next submit clears those put right', () => {
     const store = renderForm('carer');
     submit();
-    const shown = texts().filter((t) => t && / is required\.?$/.test(t));
-    expect(shown).toEqual(CARER_MESSAGES);
+    const shown = () => texts().filter((t) => t && / is required\.?$/.test(t));
+    expect(shown()).toEqual(CARER_MESSAGES);
 
     type('Parent/Carer First Name', 'Robin');
     type('Parent/Carer Email', 'robin.example.org');
+    // Typing alone leaves the messages as they were.
+    expect(shown()).toEqual(CARER_MESSAGES);
     submit();
-    expect(screen.getByText('Secondary First Name is required.')).toBeTruthy();
+    expect(shown()).toEqual(CARER_MESSAGES.filter((m) => !/^(Secondary First|Email)/.test(m)));
     expect(screen.getByText('Email must be a valid email address.')).toBeTruthy();
     expect(screen.queryByText('Email is required.')).toBeNull();
     expect(store.getState().setUserInfo.info).toBe('');

@@ -20,8 +20,8 @@ export const EMAIL: Pick<FieldSpec<string, string>, 'keyboardType' | 'autoCapita
 };
 
 /**
- * The values and the error texts of a form. Error texts are only ever set:
- * once shown, a text stays under its field until the form is left.
+ * The values and the error texts of a form. Each check sets the texts of the
+ * fields that fail and clears those of the fields that now pass.
  */
 export function useFormState<Values extends Record<string, unknown>, ErrorKey extends string>(
   initial: Values,
@@ -31,7 +31,7 @@ export function useFormState<Values extends Record<string, unknown>, ErrorKey ex
   const setField = useCallback(<K extends keyof Values>(name: K, value: Values[K]) => {
     setForm((old) => ({ ...old, [name]: value }));
   }, []);
-  /** Writes the messages of a failed check; answers whether the check passed. */
+  /** Writes the outcome of a check; answers whether it passed. */
   const showErrors = useCallback(
     (result: ValidationResult<ErrorKey>) =>
       applyErrors(result, (patch) => setErrors((old) => ({ ...old, ...patch }))),

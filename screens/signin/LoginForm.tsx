@@ -50,7 +50,6 @@ export function LoginForm({ handleNav }: LoginFormProps) {
   const [errors, setErrors] = useState<Errors>({ emailError: '', passwordError: '' });
 
   function validateLogin() {
-    // Messages stay until the screen goes; a later check only replaces the ones it reports.
     const valid = applyErrors(ValidateLogin(values), (patch) =>
       setErrors((current) => ({ ...current, ...patch })),
     );

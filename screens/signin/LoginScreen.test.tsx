@@ -56,17 +56,22 @@ describe('validation', () => {
     expect(sentTo('/oauth/token')).toHaveLength(0);
   });
 
-  test('messages stay through typing and a later successful check', async () => {
+  test('messages stay through typing; each check clears those of the fields that now pass', async () => {
     answer('/oauth/token', { status: 400, data: { error: 'invalid_grant' } });
     await openLogin();
     fireEvent.click(screen.getByRole('button', { name: 'SIGN IN' }));
     type('Email', 'robin@example.com');
-    type('Password', 'secret');
     expect(screen.getByText('Email is required.')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'SIGN IN' }));
-    await settle();
-    expect(screen.getByText('Email is required.')).toBeTruthy();
+    expect(screen.queryByText('Email is required.')).toBeNull();
     expect(screen.getByText('Password is required.')).toBeTruthy();
+    expect(sentTo('/oauth/token')).toHaveLength(0);
+
+    type('Password', 'secret');
+    fireEvent.click(screen.getByRole('button', { name: 'SIGN IN' }));
+    await settle();
+    expect(screen.queryByText('Password is required.')).toBeNull();
+    expect(sentTo('/oauth/token')).toHaveLength(1);
   });
 });
 

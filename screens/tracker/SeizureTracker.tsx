@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useNav, useParams } from '../../app/navigation';
 import { CustomDefaultTheme } from '../../app/theme';
 import { showAlert } from '../../kit/alert';
-import { SeizureTrackerValidation } from '../../kit/validation';
+import { SeizureTrackerValidation, applyErrors } from '../../kit/validation';
 import { useLoadFailure } from '../../kit/useLoad';
 import { Loaded, PrimaryButton, ScreenFrame, ScrollCard, SmallButton } from '../../kit/widgets';
 import { GetSeizureEvents } from '../../services/api';
@@ -301,14 +301,7 @@ export default function SeizureTracker() {
   }
 
   function Validate() {
-    const result = SeizureTrackerValidation(state);
-    if (result.valid) {
-      toggleModal();
-      return;
-    }
-    const messages: Partial<Messages> = {};
-    for (const { name, error } of result.errors) messages[name] = error;
-    setState(messages);
+    if (applyErrors(SeizureTrackerValidation(state), setState)) toggleModal();
   }
 
   function openHistory() {
