@@ -68,9 +68,9 @@ test('shows the texts and pictures in order; Scan Code opens the scanner, the ar
   expect(mockNav.goBack).toHaveBeenCalledTimes(1);
 });
 
-test('a scanned number shows in the box and is sent in place of the typed one', async () => {
+test('a scanned number shows in the box, is sent in place of the typed one and goes at OK', async () => {
   registerUser.mockResolvedValue({ status: 200, data: { Success: true, Message: 'Thank you.' } });
-  renderScreen('VP26C318');
+  const store = renderScreen('VP26C318');
   expect(box().value).toBe('VP26C318');
   expect(box().placeholder).toBe('VP26C318');
   fireEvent.click(consent());
@@ -78,10 +78,15 @@ test('a scanned number shows in the box and is sent in place of the typed one', 
   await act(async () => {});
   expect(sent()).toEqual([{ ...INFO, BatchNumber: 'VP26C318', Terms: true }]);
   expect(Object.keys(sent()[0])).toEqual(Object.keys(INFO));
-  expect(alerts).toHaveBeenCalledWith('Thank you.', [
-    { text: 'OK', style: 'cancel', onPress: undefined },
-  ]);
+  const [title, buttons] = alerts.mock.calls[0];
+  expect(title).toBe('Thank you.');
+  expect(buttons).toEqual([{ text: 'OK', style: 'cancel', onPress: expect.any(Function) }]);
   expect(mockNav.navigate).toHaveBeenCalledWith('Login');
+
+  // The medicine-expiry screen reads the same store value: it must not open with this number.
+  act(() => buttons![0].onPress!());
+  expect(store.getState().setBarcode.barcode).toBe('');
+  expect(box().value).toBe('');
 });
 
 test('typing after a scan turns the scanned number into typed text and clears the store', async () => {

@@ -38,8 +38,10 @@ export default function PackVerificationScreen() {
   const { navigate, goBack } = useNav();
   const registerUser = useRegisterUser();
   const info = useAppSelector((state) => state.setUserInfo.info);
-  // A scanned number, while there is one, stands in for the typed one.
-  const { scanned, value, type: handleBatchNumber, clear: handleRefusalClosed } = useBatchEntry();
+  // A scanned number, while there is one, stands in for the typed one. Closing
+  // the result alert starts the entry afresh, after a refusal or a success, so
+  // a scanned number never carries over to the next screen that reads one.
+  const { scanned, value, type: handleBatchNumber, clear: handleResultClosed } = useBatchEntry();
   const [Terms, setTerms] = useState(false);
   // TermsError is kept but never shown: an unticked box simply stops the submission.
   const [errors, setErrors] = useState<Partial<Record<ErrorKey, string>>>({});
@@ -54,7 +56,7 @@ export default function PackVerificationScreen() {
       setErrors((old) => ({ ...old, ...patch })),
     );
     if (!valid) return;
-    void registerUser(RegisterModel(candidate), handleRefusalClosed);
+    void registerUser(RegisterModel(candidate), handleResultClosed);
   }
 
   return (

@@ -14,19 +14,19 @@ export const REGISTER_FAILED_TAG = 'REGISTER USER FAILED';
 
 /**
  * Sends a registration. The busy overlay covers the request. The service's
- * `Message` comes back as an alert with one "OK"; on a refusal the user stays
- * (and `onRefusalClosed` runs when the alert's "OK" is pressed), otherwise
- * the login screen opens at once under the alert. A failed request, or a
- * reply of the wrong shape, is logged and told like any failure; the user
- * stays with what was entered. This call signs no one in, so a 401 is a
- * failure like any other.
+ * `Message` comes back as an alert with one "OK", which runs `onClosed`
+ * whether the registration was refused or accepted; on a refusal the user
+ * stays, otherwise the login screen opens at once under the alert. A failed
+ * request, or a reply of the wrong shape, is logged and told like any
+ * failure; the user stays with what was entered. This call signs no one in,
+ * so a 401 is a failure like any other.
  */
 export function useRegisterUser() {
   const dispatch = useAppDispatch();
   const { navigate } = useNav();
 
   return useCallback(
-    async (model: RegisterModel, onRefusalClosed?: () => void): Promise<void> => {
+    async (model: RegisterModel, onClosed?: () => void): Promise<void> => {
       dispatch(toggleLoading(true));
       let reply;
       try {
@@ -42,15 +42,12 @@ export function useRegisterUser() {
         dispatch(toggleLoading(false));
         log(REGISTER_FAILED_TAG, HTTP_ERROR(failure));
         const described = describeFailure(failure);
-        reportFailure(described, described.kind === 'refused' ? onRefusalClosed : undefined);
+        reportFailure(described, described.kind === 'refused' ? onClosed : undefined);
         return;
       }
       dispatch(toggleLoading(false));
-      const refused = isRefusal(reply);
-      showAlert(reply.Message, [
-        { text: 'OK', style: 'cancel', onPress: refused ? onRefusalClosed : undefined },
-      ]);
-      if (!refused) navigate('Login');
+      showAlert(reply.Message, [{ text: 'OK', style: 'cancel', onPress: onClosed }]);
+      if (!isRefusal(reply)) navigate('Login');
     },
     [dispatch, navigate],
   );
