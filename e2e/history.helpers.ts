@@ -120,7 +120,7 @@ export type TrackerAnswers = {
   length?: string;
   trigger: string;
   seizureType: string;
-  /** The batch's product name when Solvexa was given. */
+  /** The batch as the picker names it (`batchLabel`) when Solvexa was given. */
   batch?: string;
   notes?: string;
 };

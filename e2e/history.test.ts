@@ -32,6 +32,7 @@ import {
   shownInFull,
   signedIn,
 } from './history.helpers';
+import { batchLabel } from './tracker.helpers';
 
 const TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
@@ -133,7 +134,7 @@ describe('event history', () => {
       time: '18:40',
       trigger: 'Unknown',
       seizureType: 'Tonic-clonic',
-      batch: 'Solvexa 10 mg oromucosal solution',
+      batch: batchLabel(service, 'VP26L117'),
       notes: 'Slept for an hour afterwards',
     });
     const stored = service.db

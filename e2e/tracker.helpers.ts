@@ -38,6 +38,19 @@ export async function makeTrackerAccount(
   return { ...account, types: typeIds, batches: batchIds };
 }
 
+/**
+ * How the tracker's batch picker names a batch of the catalogue: product
+ * name, batch number and the month of expiry (the service sends the expiry
+ * day without an offset, so it is the same month in every zone).
+ */
+export function batchLabel(service: Service, batchNumber: string): string {
+  const row = service.db
+    .prepare('SELECT product_name, expiry FROM batch_catalogue WHERE batch_number = ?')
+    .get(batchNumber) as { product_name: string; expiry: string };
+  const [year, month] = row.expiry.split('-');
+  return `${row.product_name}, batch ${batchNumber}, expires ${month}/${year}`;
+}
+
 /** Waits for running animations (the dialogs' fade) to end, so a screenshot shows them settled. */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() =>

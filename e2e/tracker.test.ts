@@ -4,6 +4,7 @@ import type { Browser } from 'playwright-core';
 
 import { openPhone, screenshot, startForFile, waitIdle, type Service } from './harness';
 import {
+  batchLabel,
   button,
   choose,
   dialog,
@@ -84,9 +85,12 @@ describe('seizure tracker', () => {
       await page.getByRole('radio', { name: 'Yes', exact: true }).click();
       await waitIdle(page);
       await button(page, 'Medicine Batch Number').click();
-      await button(page, 'Solvexa 5 mg oromucosal solution').scrollIntoViewIfNeeded();
+      const chosen = batchLabel(service, 'VP26C318');
+      await button(page, chosen).scrollIntoViewIfNeeded();
+      await button(page, batchLabel(service, 'VP26B233')).waitFor();
       await screenshot(page, 'tracker-batch-list');
-      await button(page, 'Solvexa 5 mg oromucosal solution').click();
+      await button(page, chosen).click();
+      await page.getByText(chosen, { exact: true }).waitFor();
       await page.getByLabel('Any additional information?').fill('Slow recovery, grey lips');
       await toTop(page);
       await screenshot(page, 'tracker-filled');
@@ -174,7 +178,7 @@ describe('seizure tracker', () => {
       await button(page, 'Medicine Batch Number').scrollIntoViewIfNeeded();
       await screenshot(page, 'tracker-batch-error');
 
-      await choose(page, 'Medicine Batch Number', 'Solvexa 7.5 mg oromucosal solution');
+      await choose(page, 'Medicine Batch Number', batchLabel(service, 'VP26B233'));
       await page.getByRole('radio', { name: 'No', exact: true }).click();
       assert.equal(await button(page, 'Medicine Batch Number').count(), 0);
 

@@ -107,6 +107,11 @@ export function ConvertDate(value?: DateInput): string {
   return formatLocal(value, 'DD/MM/YYYY');
 }
 
+/** "MM/YYYY" in the phone's time zone: the month a batch expires in. */
+export function ConvertMonth(value?: DateInput): string {
+  return formatLocal(value, 'MM/YYYY');
+}
+
 /** "HH:mm" (00 to 23) in the phone's time zone. */
 export function ConvertTime(value?: DateInput): string {
   return formatLocal(value, 'HH:mm');

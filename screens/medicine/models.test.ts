@@ -1,4 +1,4 @@
-import { MEDICINE_LIST_FIELDS, MedicineListModel, isMedicineList } from './models';
+import { MEDICINE_LIST_FIELDS, MedicineListModel, batchLabel, isMedicineList } from './models';
 
 /** A batch as the stand-in service lists it. */
 const SERVICE_BATCH = {
@@ -87,5 +87,37 @@ describe('isMedicineList', () => {
     ['a batch number that is a list', [{ ...SERVICE_BATCH, BatchNumber: ['VP26B233'] }]],
   ])('refuses %s', (_, reply) => {
     expect(isMedicineList(reply)).toBe(false);
+  });
+});
+
+describe('batchLabel', () => {
+  test.each([
+    [
+      'name, number and the month of expiry',
+      { Name: 'Solvexa 7.5 mg', BatchNumber: 'VP26B233', Expiry: '2027-03-31T00:00:00' },
+      'Solvexa 7.5 mg, batch VP26B233, expires 03/2027',
+    ],
+    [
+      'a numeric batch number',
+      { Name: 'Solvexa 5 mg', BatchNumber: 4711, Expiry: '2026-12-01T00:00:00' },
+      'Solvexa 5 mg, batch 4711, expires 12/2026',
+    ],
+    [
+      'no expiry from the service',
+      { Name: 'Solvexa 5 mg', BatchNumber: 'VP26C318', Expiry: '' },
+      'Solvexa 5 mg, batch VP26C318',
+    ],
+    [
+      'an unreadable expiry',
+      { Name: 'Solvexa 5 mg', BatchNumber: 'VP26C318', Expiry: 'soon' },
+      'Solvexa 5 mg, batch VP26C318',
+    ],
+    [
+      'the defaults of an empty record',
+      MedicineListModel({ BatchNumber: 'VP26C318' }),
+      'batch VP26C318',
+    ],
+  ])('%s', (_case, batch, label) => {
+    expect(batchLabel(batch)).toBe(label);
   });
 });

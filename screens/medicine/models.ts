@@ -3,6 +3,7 @@
  * service sends it, with the guard that checks the list reply where it enters
  * the app. The seizure tracker's batch picker reads the same records.
  */
+import { ConvertMonth } from '../../kit/converters';
 import { isEmpty } from '../../kit/validation';
 import {
   hasShape,
@@ -65,6 +66,22 @@ export function MedicineListModel(source: unknown): MedicineListModel {
     record[field] = isEmpty(value) ? MEDICINE_LIST_DEFAULTS[field] : value;
   }
   return record as MedicineListModel;
+}
+
+/**
+ * How a picker names one batch, so that two batches of one product can be
+ * told apart: "Solvexa 7.5 mg, batch VP26B233, expires 03/2027". A part the
+ * service left empty is left out.
+ */
+export function batchLabel(batch: Pick<MedicineListModel, 'Name' | 'BatchNumber' | 'Expiry'>) {
+  const expires = batch.Expiry === '' ? '' : ConvertMonth(batch.Expiry);
+  return [
+    batch.Name,
+    isEmpty(batch.BatchNumber) ? '' : `batch ${String(batch.BatchNumber)}`,
+    expires === '' ? '' : `expires ${expires}`,
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
 }
 
 const isText = (value: unknown): value is string | number => isString(value) || isNumber(value);

@@ -4,7 +4,7 @@ import { useLoadFailure } from '../../kit/useLoad';
 import { LoadFailurePanel } from '../../kit/widgets';
 import { GetMedicineList } from '../../services/api';
 import { runWithRefresh } from '../../services/retry';
-import { MedicineListModel, isMedicineList } from '../medicine/models';
+import { MedicineListModel, batchLabel, isMedicineList } from '../medicine/models';
 import type { FieldMessage } from './FieldBox';
 import type { Identifier } from './models';
 import { PickerBox } from './PickerBox';
@@ -28,6 +28,7 @@ export function BatchNumberPicker({
 }) {
   const [showContent, setShowContent] = useState(false);
   const [Medicines, setMedicines] = useState<MedicineListModel[]>([]);
+  // The name alone would not tell two batches of one product apart.
   const [selectedText, setSelectedText] = useState<string | undefined>(undefined);
   const created = useRef(false);
   const { failure, track } = useLoadFailure();
@@ -65,7 +66,7 @@ export function BatchNumberPicker({
   }
 
   function selectItem(batch: MedicineListModel) {
-    setSelectedText(batch.Name);
+    setSelectedText(batchLabel(batch));
     setShowContent(false);
     onValueChange(batch.UserBatchNumberId);
   }
@@ -82,7 +83,7 @@ export function BatchNumberPicker({
       onTitlePress={renderContent}
       items={Medicines.map((batch, index) => ({
         key: `${String(batch.UserBatchNumberId)}-${index}`,
-        text: batch.Name,
+        text: batchLabel(batch),
         onPress: () => selectItem(batch),
       }))}
       selectedText={selectedText}

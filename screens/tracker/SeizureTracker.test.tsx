@@ -24,6 +24,8 @@ import { CAPPED_LENGTH_NOTE, SAVED_ON_PHONE } from './SeizureTracker';
 import {
   answer,
   answerAsUsual,
+  BATCH_5,
+  BATCH_7_5,
   button,
   choose,
   dialogGone,
@@ -162,7 +164,7 @@ describe('saving', () => {
     await choose('Type of seizure', 'Absence');
     answer('Yes');
     await act(async () => {});
-    await choose('Medicine Batch Number', 'Solvexa 5 mg');
+    await choose('Medicine Batch Number', BATCH_5);
     typeInto('Any additional information?', 'slow recovery');
 
     // What the form shows back.
@@ -218,28 +220,63 @@ describe('saving', () => {
     await fillRequired();
     answer('Yes');
     await act(async () => {});
-    await choose('Medicine Batch Number', 'Solvexa 7.5 mg');
+    await choose('Medicine Batch Number', BATCH_7_5);
     answer('No');
     expect(screen.queryByRole('button', { name: 'Medicine Batch Number' })).toBeNull();
     const record = await saveEvent();
     expect(record).toMatchObject({ SolvexaUsed: false, Medication: null });
   });
 
+  test('two batches of one product are told apart by number and expiry; the id is sent', async () => {
+    mockedApi.GetMedicineList.mockImplementation(() =>
+      reply([
+        {
+          BatchNumber: 'VP26B233',
+          Expiry: '2027-03-01T00:00:00',
+          Name: 'Solvexa 7.5 mg',
+          UserBatchNumberId: 41,
+        },
+        {
+          BatchNumber: 'VP26K907',
+          Expiry: '2027-11-01T00:00:00',
+          Name: 'Solvexa 7.5 mg',
+          UserBatchNumberId: 42,
+        },
+      ]),
+    );
+    await openTracker();
+    await fillRequired();
+    answer('Yes');
+    await act(async () => {});
+    await press('Medicine Batch Number');
+    const listed = within(screen.getByRole('list', { hidden: true }))
+      .getAllByRole('button', { hidden: true })
+      .map((item) => item.getAttribute('aria-label'));
+    expect(listed).toEqual([
+      'Solvexa 7.5 mg, batch VP26B233, expires 03/2027',
+      'Solvexa 7.5 mg, batch VP26K907, expires 11/2027',
+    ]);
+    await press('Solvexa 7.5 mg, batch VP26K907, expires 11/2027');
+    expect(screen.getByText('Solvexa 7.5 mg, batch VP26K907, expires 11/2027')).toBeTruthy();
+    const record = await saveEvent();
+    expect(record).toMatchObject({ SolvexaUsed: true, Medication: 42 });
+  });
+
   test('the batch picker is made afresh each time the answer turns to "Yes"', async () => {
     await openTracker();
     answer('Yes');
     await act(async () => {});
-    await choose('Medicine Batch Number', 'Solvexa 7.5 mg');
-    expect(screen.getByText('Solvexa 7.5 mg')).toBeTruthy();
+    await choose('Medicine Batch Number', BATCH_7_5);
+    expect(screen.getByText(BATCH_7_5)).toBeTruthy();
     // "Yes" again keeps the picker and its choice.
     answer('Yes');
-    expect(screen.getByText('Solvexa 7.5 mg')).toBeTruthy();
+    expect(screen.getByText(BATCH_7_5)).toBeTruthy();
     expect(mockedApi.GetMedicineList).toHaveBeenCalledTimes(1);
     answer('No');
     answer('Yes');
     await act(async () => {});
     expect(mockedApi.GetMedicineList).toHaveBeenCalledTimes(2);
-    expect(screen.queryByText('Solvexa 7.5 mg')).toBeNull();
+    expect(screen.queryByText(BATCH_7_5)).toBeNull();
   });
 
   test('a trigger and mood left in the store by an earlier event are not sent again', async () => {

@@ -25,6 +25,10 @@ export const BATCHES = [
   },
 ];
 
+/** How the batch picker names each of BATCHES. */
+export const BATCH_7_5 = 'Solvexa 7.5 mg, batch VP26B233, expires 09/2026';
+export const BATCH_5 = 'Solvexa 5 mg, batch VP26C318, expires 02/2027';
+
 /** The service as a user with two seizure types, two batches and no events. */
 export function answerAsUsual() {
   mockedApi.GetSeizureEvents.mockImplementation(() => reply([]));
