@@ -1,6 +1,8 @@
+import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../kit/Palette';
+import { busyCoverProps } from './busyCover';
 
 /** Full-window spinner that takes every touch while it is shown. */
 export function BusyOverlay() {
@@ -18,7 +20,24 @@ export function BusyOverlay() {
   );
 }
 
+/**
+ * What lies under the busy overlay. While `busy` the overlay is shown and the
+ * content takes no input of any kind, so a key pressed on a focused button
+ * cannot send the same request again.
+ */
+export function BusyArea({ busy, children }: { busy: boolean; children: ReactNode }) {
+  return (
+    <>
+      <View style={styles.content} {...busyCoverProps(busy)} testID="busy-area">
+        {children}
+      </View>
+      {busy ? <BusyOverlay /> : null}
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
+  content: { flex: 1 },
   overlay: {
     position: 'absolute',
     top: 0,

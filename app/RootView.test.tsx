@@ -3,10 +3,18 @@ import { RootView } from './RootView';
 import { act, renderWithProviders, screen } from './test-utils';
 
 jest.mock('./screens', () => ({ SCREENS: {} }));
-jest.mock('./ScreenStack', () => ({
-  ...jest.requireActual('./ScreenStack'),
-  ScreenStack: () => null,
-}));
+// The stack stands in as one screen with one button.
+jest.mock('./ScreenStack', () => {
+  const { Pressable, Text } = jest.requireActual('react-native-web');
+  return {
+    ...jest.requireActual('./ScreenStack'),
+    ScreenStack: () => (
+      <Pressable accessibilityRole="button" accessibilityLabel="SIGN IN">
+        <Text>SIGN IN</Text>
+      </Pressable>
+    ),
+  };
+});
 
 describe('RootView', () => {
   it.each([
@@ -19,5 +27,20 @@ describe('RootView', () => {
     renderWithProviders(<RootView />, { store });
     for (const flag of flags) act(() => void store.dispatch(toggleLoading(flag)));
     expect(screen.queryByRole('progressbar', { name: 'Loading' }) !== null).toBe(shown);
+  });
+
+  it('while busy the screen under the overlay is inert, and comes back after', () => {
+    const store = makeStore();
+    renderWithProviders(<RootView />, { store });
+    const signIn = screen.getByRole('button', { name: 'SIGN IN' });
+    expect(signIn.closest('[inert]')).toBeNull();
+
+    act(() => void store.dispatch(toggleLoading(true)));
+    expect(signIn.closest('[inert]')).not.toBeNull();
+    // The overlay itself stays readable: it says what is going on.
+    expect(screen.getByRole('progressbar', { name: 'Loading' }).closest('[inert]')).toBeNull();
+
+    act(() => void store.dispatch(toggleLoading(false)));
+    expect(signIn.closest('[inert]')).toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { AlertHost } from '../kit/alert';
 import { useOutboxSending } from '../services/useOutboxSending';
 import { useAppSelector } from '../store/hooks';
-import { BusyOverlay } from './BusyOverlay';
+import { BusyArea } from './BusyOverlay';
 import { ScreenStack } from './ScreenStack';
 
 /**
@@ -16,8 +16,9 @@ export function RootView() {
 
   return (
     <View style={styles.root}>
-      <ScreenStack />
-      {loading ? <BusyOverlay /> : null}
+      <BusyArea busy={loading}>
+        <ScreenStack />
+      </BusyArea>
       <AlertHost />
     </View>
   );

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
 
 import { act, fireEvent, renderWithProviders, screen } from '../app/test-utils';
+import { toggleLoading } from '../store';
 import { Dialog, useDialogField } from './Dialog';
 
 // jsdom runs no CSS animations: end the fade-ins, so each layer becomes the
@@ -48,6 +49,25 @@ describe('Dialog', () => {
     // A button given no action of its own closes the dialog.
     fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
     expect(onRequestClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('while the app is busy its card takes no input; afterwards it does again', () => {
+    const { store } = renderWithProviders(
+      <Dialog
+        visible
+        onRequestClose={() => {}}
+        text="Please provide a description of your seizure"
+        action={{ title: 'ADD SEIZURE TYPE', onPress: () => {} }}
+      />,
+    );
+    const card = screen.getByRole('dialog', {
+      name: 'Please provide a description of your seizure',
+    });
+    expect(card.closest('[inert]')).toBeNull();
+    act(() => void store.dispatch(toggleLoading(true)));
+    expect(card.closest('[inert]')).toBe(card);
+    act(() => void store.dispatch(toggleLoading(false)));
+    expect(card.closest('[inert]')).toBeNull();
   });
 
   test('it fades out on closing, then is gone', () => {

@@ -10,6 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { busyCoverProps } from '../app/busyCover';
+import { useAppSelector } from '../store/hooks';
 import { Palette } from './Palette';
 import { SmallButton } from './widgets/SmallButton';
 
@@ -71,7 +73,8 @@ export function useDialogField<T>(visible: boolean, empty: T): [T, Dispatch<SetS
  * backdrop, with a white card holding a text, any input fields and up to two
  * small buttons. A touch on the backdrop does nothing; the system back action
  * asks the owner to close it. Whatever the children keep in their own state
- * is dropped at every opening.
+ * is dropped at every opening. The layer stands above the busy overlay, so
+ * while the app is busy its card takes no input either.
  */
 export function Dialog({
   visible,
@@ -85,6 +88,7 @@ export function Dialog({
   testID,
 }: DialogProps) {
   const openings = useOpenings(visible);
+  const busy = useAppSelector((state) => state.toggleLoading.loading);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
       <KeyboardAvoidingView
@@ -99,6 +103,7 @@ export function Dialog({
           aria-label={label ?? text}
           style={[styles.card, cardStyle]}
           testID={testID}
+          {...busyCoverProps(busy)}
         >
           {text ? <Text style={styles.text}>{text}</Text> : null}
           {children}

@@ -1,0 +1,8 @@
+import type { BusyCoverProps } from './busyCover.types';
+
+/** On the phone: touches pass by and the screen reader skips the whole view. */
+export const busyCoverProps: BusyCoverProps = (busy) => ({
+  pointerEvents: busy ? 'none' : 'auto',
+  importantForAccessibility: busy ? 'no-hide-descendants' : 'auto',
+  accessibilityElementsHidden: busy,
+});
