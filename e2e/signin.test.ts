@@ -115,6 +115,43 @@ describe('start and login screens', () => {
     await context.close();
   });
 
+  test('while the sign-in is out, the keyboard cannot reach the form: Enter three times sends one grant', async () => {
+    const { page, context, errors } = await openPhone(browser, service.url, { permissions: [] });
+    const patient = demoAccount(service, 'Patient');
+    const requests = recordRequests(page);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/oauth/token', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await openLogin(page);
+    await fill(page, 'Email', patient.email);
+    await fill(page, 'Password', patient.password);
+    await button(page, 'SIGN IN').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('busy-overlay').waitFor();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    // Nor can Tab take the focus back into the form, or typing change it.
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('x');
+    await page.waitForTimeout(300);
+    assert.equal(requests.to('/oauth/token').length, 1);
+    assert.equal(await field(page, 'Password').inputValue(), patient.password);
+    const focusUnderOverlay = await page.evaluate(
+      () => (document.activeElement?.closest('[inert]') ?? null) !== null,
+    );
+    assert.equal(focusUnderOverlay, false);
+    await screenshot(page, 'signin-busy-inert');
+
+    release();
+    await button(page, 'LOG OUT').waitFor();
+    assert.equal(requests.to('/oauth/token').length, 1);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   test('both fields empty show both messages and send nothing', async () => {
     const { page, context } = await openPhone(browser, service.url, { permissions: [] });
     const requests = recordRequests(page);

@@ -67,7 +67,11 @@ export function CarerRegistrationForm() {
   return (
     <>
       <FormFields fields={CARER_FIELDS} values={form} errors={errors} onChange={setField} />
-      <DateOfBirthField onPick={(date) => setField('DOB', date)} error={errors.DOBError} />
+      <DateOfBirthField
+        value={form.DOB}
+        onPick={(date) => setField('DOB', date)}
+        error={errors.DOBError}
+      />
       <PrimaryButton title="Submit" onPress={handleSubmit} />
     </>
   );

@@ -11,6 +11,8 @@ export const DOB_LABEL = 'Date Of Birth';
 export const DOB_REQUIRED = 'Date of Birth is required';
 
 export type DateOfBirthFieldProps = {
+  /** The date the form holds; null while it holds none. */
+  value: Date | null;
   /** Called with every confirmed date; the form decides whether to keep it. */
   onPick: (date: Date) => void;
   /** Any error text: the field then shows its own fixed message. */
@@ -18,16 +20,15 @@ export type DateOfBirthFieldProps = {
 };
 
 /**
- * A touchable line showing the last picked date of birth ("DD/MM/YYYY"), or
- * its placeholder before any pick. It opens the platform's date picker.
+ * A touchable line showing the date of birth the form holds ("DD/MM/YYYY"),
+ * or its placeholder while it holds none, so a date the form refused is not
+ * shown as if it had been taken. It opens the platform's date picker.
  */
-export function DateOfBirthField({ onPick, error }: DateOfBirthFieldProps) {
-  const [picked, setPicked] = useState<Date | undefined>(undefined);
+export function DateOfBirthField({ value, onPick, error }: DateOfBirthFieldProps) {
   const [open, setOpen] = useState(false);
-  const shown = picked ? ConvertDate(picked) : '';
+  const shown = value ? ConvertDate(value) : '';
 
   function handleConfirm(date: Date) {
-    setPicked(date);
     setOpen(false);
     onPick(date);
   }
@@ -47,7 +48,7 @@ export function DateOfBirthField({ onPick, error }: DateOfBirthFieldProps) {
       <DateTimePicker
         visible={open}
         mode="date"
-        value={picked}
+        value={value ?? undefined}
         onConfirm={handleConfirm}
         onCancel={() => setOpen(false)}
       />

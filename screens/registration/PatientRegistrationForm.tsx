@@ -77,7 +77,7 @@ export function PatientRegistrationForm() {
   return (
     <>
       <FormFields fields={PATIENT_FIELDS} values={form} errors={errors} onChange={setField} />
-      <DateOfBirthField onPick={handleDateOfBirth} error={errors.DOBError} />
+      <DateOfBirthField value={form.DOB} onPick={handleDateOfBirth} error={errors.DOBError} />
       <PrimaryButton title="Submit" onPress={handleSubmit} />
     </>
   );

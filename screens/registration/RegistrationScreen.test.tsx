@@ -165,8 +165,9 @@ describe('person with epilepsy: the under-17 rule', () => {
       ['Ok', 'default'],
       ['Cancel', 'cancel'],
     ]);
-    // The field shows the refused pick.
-    expect(button('Date Of Birth 16/06/2009')).toBeTruthy();
+    // The form holds no date, and the field shows none.
+    expect(button('Date Of Birth')).toBeTruthy();
+    expect(screen.queryByText('16/06/2009')).toBeNull();
 
     buttons?.[1].onPress?.();
     expect(mockNav.navigate).not.toHaveBeenCalled();
@@ -174,7 +175,7 @@ describe('person with epilepsy: the under-17 rule', () => {
     expect(mockNav.navigate).toHaveBeenCalledWith('Auth');
   });
 
-  test('17 years to the day is accepted; a later refused pick keeps it in the form', () => {
+  test('17 years to the day is accepted; a later refused pick keeps it in the form and the field', () => {
     const store = renderForm('epilepsy');
     fillPatient();
     pickDateOfBirth('2009-06-15');
@@ -184,7 +185,8 @@ describe('person with epilepsy: the under-17 rule', () => {
     pickDateOfBirth('2010-01-01');
     act(() => jest.advanceTimersByTime(900));
     expect(alerts).toHaveBeenCalledTimes(1);
-    expect(button('Date Of Birth 01/01/2010')).toBeTruthy();
+    expect(button('Date Of Birth 15/06/2009')).toBeTruthy();
+    expect(screen.queryByText('01/01/2010')).toBeNull();
 
     submit();
     const info = store.getState().setUserInfo.info as Record<string, unknown>;
