@@ -3,11 +3,20 @@ import { ROUTES } from './routes';
 import { screenOptions, StackScreens } from './ScreenStack';
 import { act, renderWithProviders } from './test-utils';
 
-// Every route shows a plain text, so no screen calls the service here.
+// Every route shows a plain text, so no screen calls the service here; the
+// tracker counts how often it is shown again.
+const mockShownAgain = jest.fn();
 jest.mock('./screens', () => {
   const { Text } = jest.requireActual('react-native-web');
+  const { useShownAgain } = jest.requireActual('./navigation');
   const Plain = () => <Text>screen</Text>;
-  return { SCREENS: new Proxy({}, { get: () => Plain }) };
+  const Counting = () => {
+    useShownAgain(mockShownAgain);
+    return <Text>tracker</Text>;
+  };
+  return {
+    SCREENS: new Proxy({}, { get: (_, name) => (name === 'SeizureTracker' ? Counting : Plain) }),
+  };
 });
 
 function mountStack() {
@@ -55,6 +64,22 @@ describe('navigation', () => {
       expect(stack()).toEqual(['Auth', 'Menu']);
     },
   );
+
+  it('tells a screen when it is shown again after the screen above it went, not before', () => {
+    mockShownAgain.mockClear();
+    const { stack, go } = mountStack();
+    go('Menu');
+    go('SeizureTracker');
+    expect(mockShownAgain).not.toHaveBeenCalled();
+    go('MyProfile', { returnTo: 'SeizureTracker' });
+    expect(mockShownAgain).not.toHaveBeenCalled();
+    go('SeizureTracker');
+    expect(stack()).toEqual(['Auth', 'Menu', 'SeizureTracker']);
+    expect(mockShownAgain).toHaveBeenCalledTimes(1);
+    go('EventHistory');
+    go('SeizureTracker');
+    expect(mockShownAgain).toHaveBeenCalledTimes(2);
+  });
 
   it('draws no header and never swipes back', () => {
     expect(screenOptions).toMatchObject({ headerShown: false, gestureEnabled: false });

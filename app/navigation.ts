@@ -1,10 +1,11 @@
 import {
   createNavigationContainerRef,
+  NavigationContext,
   useNavigation,
   useRoute,
   type NavigationProp,
 } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { useContext, useEffect, useMemo, useRef } from 'react';
 
 import { isRoute, type RootParamList, type RouteName } from './routes';
 
@@ -54,4 +55,33 @@ const NO_PARAMS = Object.freeze({});
 export function useParams<R extends RouteName>(): Partial<NonNullable<RootParamList[R]>> {
   const route = useRoute();
   return (route.params ?? NO_PARAMS) as Partial<NonNullable<RootParamList[R]>>;
+}
+
+/**
+ * Runs `effect` each time the screen is shown again after a screen above it
+ * has gone, so it can load afresh what may have changed there; not at its
+ * first showing. Outside a screen of the stack it does nothing.
+ */
+export function useShownAgain(effect: () => void): void {
+  const navigation = useContext(NavigationContext);
+  const latest = useRef(effect);
+  useEffect(() => {
+    latest.current = effect;
+  });
+  useEffect(() => {
+    if (!navigation) return undefined;
+    let left = false;
+    const offBlur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (!left) return;
+      left = false;
+      latest.current();
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
 }

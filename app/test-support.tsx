@@ -8,7 +8,7 @@
  *
  * The jest.mock factories that go with these are in app/testing.ts.
  */
-import type { ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 
 import { AlertHost, resetAlerts } from '../kit/alert.web';
 import * as api from '../services/api';
@@ -137,6 +137,25 @@ export const goBack = jest.fn();
 export const routeParams: { current: Record<string, unknown> } = { current: {} };
 /** What the mocked `useNav` hands out (app/testing.ts `navigationMock`). */
 export const mockNavigation = { navigate, goBack };
+
+const shownAgain = new Set<{ current: () => void }>();
+/** The mocked `useShownAgain`: the effects of the mounted callers wait for `showAgain`. */
+export function useMockShownAgain(effect: () => void) {
+  const latest = useRef(effect);
+  useEffect(() => {
+    latest.current = effect;
+  });
+  useEffect(() => {
+    shownAgain.add(latest);
+    return () => void shownAgain.delete(latest);
+  }, []);
+}
+/** The screen is shown again, as after the screen above it has gone. */
+export async function showAgain() {
+  await act(async () => {
+    for (const effect of shownAgain) effect.current();
+  });
+}
 
 /** Call from the beforeEach of each test file that uses the HTTP stand-in. */
 export function resetWorld() {

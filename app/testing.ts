@@ -25,7 +25,9 @@ export const secureStoreMock = () => jest.requireActual<object>('../services/sec
 
 /**
  * Navigation whose `useNav` hands out test-support's recorded `navigate` and
- * `goBack`, and whose `useParams` gives test-support's `routeParams`; `extra` replaces more of the module (e.g. `useParams`).
+ * `goBack`, whose `useParams` gives test-support's `routeParams`, and whose
+ * `useShownAgain` runs at test-support's `showAgain()`; `extra` replaces more
+ * of the module (e.g. `useParams`).
  */
 export const navigationMock = (extra: Record<string, unknown> = {}) => ({
   ...jest.requireActual<object>('./navigation'),
@@ -33,5 +35,7 @@ export const navigationMock = (extra: Record<string, unknown> = {}) => ({
     jest.requireActual<typeof import('./test-support')>('./test-support').mockNavigation,
   useParams: () =>
     jest.requireActual<typeof import('./test-support')>('./test-support').routeParams.current,
+  useShownAgain: (effect: () => void) =>
+    jest.requireActual<typeof import('./test-support')>('./test-support').useMockShownAgain(effect),
   ...extra,
 });

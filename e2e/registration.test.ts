@@ -214,8 +214,9 @@ describe('person with epilepsy', () => {
     await settle(page);
     await screenshot(page, 'registration-under-17');
     await pressAlertButton(page, title, 'Cancel');
-    // The field shows the refused pick; the form is still there.
-    await page.getByRole('button', { name: `Date Of Birth ${shownDay(tooYoung)}` }).waitFor();
+    // The form holds no date of birth, and the field shows none; the form is still there.
+    await page.getByRole('button', { name: 'Date Of Birth', exact: true }).waitFor();
+    assert.equal(await page.getByText(shownDay(tooYoung)).count(), 0);
     assert.equal(await page.getByLabel('First Name', { exact: true }).inputValue(), 'Alex');
 
     await pickDateOfBirth(page, tooYoung);

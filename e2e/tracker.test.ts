@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
-import { openPhone, screenshot, startForFile, waitIdle, type Service } from './harness';
+import {
+  openPhone,
+  pressAlertButton,
+  screenshot,
+  startForFile,
+  waitIdle,
+  type Service,
+} from './harness';
 import {
   batchLabel,
   button,
@@ -203,11 +210,13 @@ describe('seizure tracker', () => {
     }
   });
 
-  test('a user without seizure types is sent to My Profile', async () => {
+  test('a user without seizure types is sent to My Profile, makes one and comes back to the form as it was', async () => {
     const account = await makeTrackerAccount(service);
     const { page, context, errors } = await openPhone(browser, service.url);
     try {
       await openTracker(page, account);
+      await pick(page, 'Date of seizure', '2024-03-10');
+      await typeLength(page, '0415');
       const text = 'You have no seizure types. Create a seizure type in My Profile.';
       await button(page, 'Type of seizure').click();
       await dialog(page, text).waitFor();
@@ -222,6 +231,34 @@ describe('seizure tracker', () => {
       await dialog(page, text).waitFor({ state: 'hidden' });
       await waitIdle(page);
       await screenshot(page, 'tracker-after-go-to-profile');
+
+      const types = page.getByTestId('seizure-types');
+      await types.getByRole('button', { name: 'CREATE NEW TYPE', exact: true }).click();
+      const add = dialog(page, 'Please provide a description of your seizure');
+      await add.getByLabel('Seizure type', { exact: true }).fill('Focal aware');
+      await add.getByRole('button', { name: 'ADD SEIZURE TYPE', exact: true }).click();
+      await pressAlertButton(page, 'Seizure type successfully added', 'OK');
+      await types.getByLabel('Seizure type A', { exact: true }).waitFor();
+      await waitIdle(page);
+      await button(page, 'Close').click();
+
+      // Back on the same form: its answers are there, and the new type is in the picker.
+      await page.getByRole('heading', { name: 'Seizure Tracker', exact: true }).waitFor();
+      await waitIdle(page);
+      await page.getByText('10/03/2024', { exact: true }).waitFor();
+      assert.equal(await page.getByLabel('Length of seizure').inputValue(), '04:15');
+      await choose(page, 'Type of seizure', 'Focal aware');
+      await page.getByText('Focal aware', { exact: true }).waitFor();
+      await toTop(page);
+      await screenshot(page, 'tracker-back-from-profile');
+      await pick(page, 'Time of seizure onset', '08:15');
+      await page.getByRole('radio', { name: 'No', exact: true }).click();
+      await saveEvent(page);
+      const made = service.db
+        .prepare('SELECT id FROM seizure_types WHERE user_id = ? AND name = ?')
+        .get(account.id, 'Focal aware') as { id: number };
+      const [stored] = storedEvents(service, account.id);
+      assert.equal(stored.seizure_type_id, made.id);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

@@ -30,7 +30,13 @@ jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
 jest.mock('../../services/auth', () => jest.requireActual('../../app/testing').authMock());
-jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
+let mockParams: Record<string, unknown> = {};
+jest.mock('../../app/navigation', () =>
+  jest.requireActual('../../app/testing').navigationMock({ useParams: () => mockParams }),
+);
+beforeEach(() => {
+  mockParams = {};
+});
 
 const SAVE_TITLE = 'Are you sure you would like to save your changes?';
 const PASSWORD_TITLE = 'Are you sure you want to change your password?';
@@ -246,14 +252,23 @@ describe('saving the profile', () => {
     expect(field('First Name').value).toBe('Robin');
   });
 
-  test('the close cross turns the frame silver again and goes to the menu', async () => {
-    withAccount('Patient');
-    const { store } = await openProfile('Patient');
-    expect(store.getState().toggleSilver.isSilver).toBe(false);
-    press('Close');
-    expect(store.getState().toggleSilver.isSilver).toBe(true);
-    expect(navigate).toHaveBeenCalledWith('Menu');
-  });
+  test.each([
+    ['opened from the menu', {}, 'Menu'],
+    ['opened from the seizure tracker', { returnTo: 'SeizureTracker' }, 'SeizureTracker'],
+    ['given a name that is no screen', { returnTo: 'Nowhere' }, 'Menu'],
+  ])(
+    '%s, the close cross turns the frame silver again and goes to %s',
+    async (_case, params, to) => {
+      mockParams = params;
+      withAccount('Patient');
+      const { store } = await openProfile('Patient');
+      expect(store.getState().toggleSilver.isSilver).toBe(false);
+      press('Close');
+      expect(store.getState().toggleSilver.isSilver).toBe(true);
+      expect(navigate.mock.calls).toEqual([[to]]);
+      mockParams = {};
+    },
+  );
 });
 
 describe('changing the password', () => {

@@ -15,7 +15,8 @@ import {
   type UserClaims,
 } from '../../store';
 import { useAppDispatch } from '../../store/hooks';
-import { useNav } from '../../app/navigation';
+import { useNav, useParams } from '../../app/navigation';
+import { isRoute } from '../../app/routes';
 import { TimerSettingsSection } from '../timer/TimerSettingsSection';
 import { ProfileForm } from './ProfileForm';
 import { SeizureTypesSection } from './SeizureTypesSection';
@@ -33,6 +34,9 @@ export default function MyProfileScreen() {
   const dispatch = useAppDispatch();
   const store = useStore() as AppStoreType;
   const { navigate } = useNav();
+  // Opened from another screen than the menu (the seizure tracker), the close
+  // cross goes back there, to that screen as it was left.
+  const { returnTo } = useParams<'MyProfile'>();
 
   const [userType, setUserType] = useState('');
   const [accountData, setAccountData] = useState<AccountData | null>(null);
@@ -103,7 +107,7 @@ export default function MyProfileScreen() {
 
   function handleNav() {
     dispatch(toggleSilver(true));
-    navigate('Menu');
+    navigate(isRoute(returnTo) ? returnTo : 'Menu');
   }
 
   return (

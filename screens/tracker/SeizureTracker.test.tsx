@@ -9,6 +9,7 @@ import {
   recordLog,
   reply,
   routeParams,
+  showAgain,
 } from '../../app/test-support';
 import { act, fireEvent, screen, waitFor, within } from '../../app/test-utils';
 import { resetAlerts } from '../../kit/alert.web';
@@ -549,7 +550,7 @@ describe('filled from a stopped seizure timer', () => {
     expect(store.getState().setTimerResult.timerResult).toBe('');
 
     await choose('Type of seizure', 'Absence');
-    await choose('Medicine Batch Number', 'Solvexa 5 mg');
+    await choose('Medicine Batch Number', BATCH_5);
     const sent = await saveEvent();
     expect(sent).toMatchObject({
       DateOfSeizure: new Date(startedAt).toISOString(),
@@ -608,5 +609,34 @@ describe('filled from a stopped seizure timer', () => {
     expect(store.getState().setTimerResult.timerResult).toBe('');
     // Still kept until the event is saved or the form is left.
     expect((await loadKept()).pending).toEqual(result({ solvexaGiven: false }));
+  });
+});
+
+describe('a user without seizure types', () => {
+  test('goes to My Profile from the form, and back on the form finds the new type and the answers', async () => {
+    mockedApi.GetSeizuereType.mockImplementation(() => reply([]));
+    await openTracker();
+    await pick('Date of seizure', '2024-03-10');
+    typeLength('0415');
+    await press('Type of seizure');
+    const dialog = await findDialog(
+      'You have no seizure types. Create a seizure type in My Profile.',
+    );
+    fireEvent.click(within(dialog).getByRole('button', { name: 'GO TO MY PROFILE', hidden: true }));
+    expect(navigate.mock.calls).toEqual([['MyProfile', { returnTo: 'SeizureTracker' }]]);
+
+    // A type is made there; the form is shown again.
+    mockedApi.GetSeizuereType.mockImplementation(() =>
+      reply([{ Id: 21, Name: 'Focal aware', IsDefault: false, Deleted: false }]),
+    );
+    await showAgain();
+    expect(mockedApi.GetSeizuereType).toHaveBeenCalledTimes(2);
+    await choose('Type of seizure', 'Focal aware');
+    expect(screen.getByText('10/03/2024')).toBeTruthy();
+    expect((screen.getByLabelText('Length of seizure') as HTMLInputElement).value).toBe('04:15');
+    answer('No');
+    await pick('Time of seizure onset', '08:15');
+    const record = await saveEvent();
+    expect(record).toMatchObject({ SeizureType: 21, SeizureLength: '00:04:15.000' });
   });
 });

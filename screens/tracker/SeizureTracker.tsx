@@ -357,8 +357,9 @@ export default function SeizureTracker() {
     await saving;
   }
 
+  /** My Profile, whose close cross then comes back here with the form as it was. */
   function handleNav() {
-    navigate('MyProfile');
+    navigate('MyProfile', { returnTo: 'SeizureTracker' });
   }
 
   return (

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { useShownAgain } from '../../app/navigation';
 import { useLoadFailure } from '../../kit/useLoad';
 import { LoadFailurePanel } from '../../kit/widgets';
 import { GetSeizuereType } from '../../services/api';
@@ -15,8 +16,10 @@ import { PickerBox } from './PickerBox';
 export const SEIZURE_TYPE_TITLE = 'Type of seizure';
 
 /**
- * The user's own seizure types, loaded once when the form opens. With none,
- * the title opens a dialog that leads to My Profile instead of the list.
+ * The user's own seizure types, loaded when the form opens and again each
+ * time the form is shown again (a type may have been made in My Profile
+ * meanwhile). With none, the title opens a dialog that leads to My Profile
+ * instead of the list.
  */
 export function SeizureTypePicker({
   onValueChange,
@@ -59,9 +62,10 @@ export function SeizureTypePicker({
     if (created.current) return;
     created.current = true;
     void GetSeizuereTypeCall();
-    // Fetched once, together with the form; a type made meanwhile shows after reopening it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useShownAgain(() => void GetSeizuereTypeCall());
 
   function toggleModal() {
     setModalVisible((visible) => !visible);
