@@ -180,6 +180,25 @@ export async function storeTokens(token: string, refreshToken?: string) {
   if (refreshToken !== undefined) await memorySecureStore.setItem('refresh_token', refreshToken);
 }
 
+/**
+ * The IANA zone the phone names for the rest of the test (dates themselves
+ * are still worked out in the test's own zone).
+ */
+export function phoneTimeZoneIs(timeZone: string) {
+  const real = Intl.DateTimeFormat.prototype.resolvedOptions;
+  zoneSpies.push(
+    jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
+      this: Intl.DateTimeFormat,
+    ) {
+      return { ...real.call(this), timeZone };
+    }),
+  );
+}
+const zoneSpies: jest.SpyInstance[] = [];
+afterEach(() => {
+  for (const spy of zoneSpies.splice(0)) spy.mockRestore();
+});
+
 // ---- The log ---------------------------------------------------------------
 
 /**

@@ -129,7 +129,7 @@ describe('parent or carer', () => {
     await context.close();
   });
 
-  test('all fields empty: seven messages, and a corrected field keeps its message', async () => {
+  test('all fields empty: seven messages; the next submit clears those of the corrected fields', async () => {
     const { page, context } = await phone();
     await openForm(page, 'PARENT / CARER');
     await settle(page);
@@ -152,9 +152,10 @@ describe('parent or carer', () => {
     await scrollCardToEnd(page);
     assert.equal(
       await page.getByText('Secondary First Name is required.', { exact: true }).count(),
-      1,
+      0,
     );
     assert.equal(await page.getByText('Email is required.', { exact: true }).count(), 0);
+    await page.getByText('Secondary Last Name is required.', { exact: true }).waitFor();
     await screenshot(page, 'registration-carer-errors');
     assert.equal(await button(page, 'SCAN CODE').count(), 0);
     await context.close();

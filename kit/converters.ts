@@ -102,6 +102,19 @@ function formatLocal(value: DateInput, pattern: string): string {
   return instant.isValid() ? instant.format(pattern) : '';
 }
 
+/**
+ * The phone's time zone by its IANA name ("Europe/London"), so the service
+ * can write dates and cut days as the user sees them; "" when the platform
+ * does not say.
+ */
+export function phoneTimeZone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  } catch {
+    return '';
+  }
+}
+
 /** "DD/MM/YYYY" in the phone's time zone. */
 export function ConvertDate(value?: DateInput): string {
   return formatLocal(value, 'DD/MM/YYYY');

@@ -151,7 +151,14 @@ const withToken = (): Case[] => [
     {},
     { FromDate: '2024-01-01T00:00:00.000Z', ToDate: '2024-02-01T00:00:00.000Z' },
   ],
-  ['SendReport', () => api.SendReport(), 'GET', '/api/report/SendReport', {}, undefined],
+  [
+    'SendReport',
+    () => api.SendReport('America/Argentina/Buenos_Aires'),
+    'GET',
+    '/api/report/SendReport',
+    { TimeZone: 'America/Argentina/Buenos_Aires' },
+    undefined,
+  ],
   [
     'ReportAdverseEvent',
     () => api.ReportAdverseEvent(record),

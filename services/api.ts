@@ -94,7 +94,7 @@ export const PostSeizureTracker = (record: object) =>
   withToken('POST', POST_SEIZURE_TRACKER, record);
 export const GetSeizureEvents = () => withToken('GET', GET_SEIZURE_EVENTS);
 export const GetReport = (record: object) => withToken('POST', GET_REPORT, record);
-export const SendReport = () => withToken('GET', SEND_REPORT);
+export const SendReport = (timeZone: string) => withToken('GET', SEND_REPORT(timeZone));
 
 // Account
 export const ReportAdverseEvent = (record: object) =>

@@ -38,7 +38,9 @@ export const POST_SEIZURE_TRACKER = `${BASE_API}/api/seizureevent/AddSeizureEven
 export const GET_SEIZURE_EVENTS = `${BASE_API}/api/seizureevent/GetSeizureEvents`;
 
 export const GET_REPORT = `${BASE_API}/api/report/GetReport`;
-export const SEND_REPORT = `${BASE_API}/api/report/SendReport`;
+/** The phone's time zone rides along as a query parameter: this request has no body. */
+export const SEND_REPORT = (timeZone: string) =>
+  `${BASE_API}/api/report/SendReport?TimeZone=${encodeComponent(timeZone)}`;
 
 export const REPORT_ADVERSE_EVENT = `${BASE_API}/api/user/PostUserContact`;
 export const PUSH_NOTIFICATION = (deviceId: string) =>

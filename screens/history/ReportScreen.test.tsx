@@ -3,6 +3,7 @@ import {
   answerAlert,
   endAnimations,
   goBack,
+  phoneTimeZoneIs,
   recordLog,
   renderOnAppStore,
   resetWorld,
@@ -90,7 +91,8 @@ test('CANCEL closes the question and sends nothing', async () => {
   expect(sentTo(SEND)).toHaveLength(0);
 });
 
-test('SEND closes the question, asks the service once and shows the alert with one OK', async () => {
+test("SEND closes the question, asks the service once in the phone's zone and shows the alert with one OK", async () => {
+  phoneTimeZoneIs('Asia/Kolkata');
   answer(SEND, { data: { Success: true, Message: 'Your seizure history report has been mailed' } });
   renderOnAppStore(<ReportScreen />);
   fireEvent.click(within(openQuestion()).getByRole('button', { name: 'SEND' }));
@@ -98,6 +100,7 @@ test('SEND closes the question, asks the service once and shows the alert with o
   await settle();
   expect(question()).toBeNull();
   expect(sentTo(SEND).map((r) => r.Method)).toEqual(['GET']);
+  expect(new URL(String(sentTo(SEND)[0].Url)).searchParams.get('TimeZone')).toBe('Asia/Kolkata');
   const alert = mailedAlert();
   expect(alert).not.toBeNull();
   expect(

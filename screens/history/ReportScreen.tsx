@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNav, useParams } from '../../app/navigation';
 import { showAlert } from '../../kit/alert';
+import { phoneTimeZone } from '../../kit/converters';
 import { Dialog } from '../../kit/Dialog';
 import { ImageTable } from '../../kit/images';
 import { Palette } from '../../kit/Palette';
@@ -142,7 +143,7 @@ export default function ReportScreen() {
     // A repeat after a token refresh sends again and leaves the dialog closed.
     return runWithRefresh({
       tag: 'SEND REPORT',
-      call: () => SendReport(),
+      call: () => SendReport(phoneTimeZone()),
       guard: isSendReportReply,
       loading: true,
       requireSuccess: true,

@@ -3,6 +3,7 @@ import {
   endAnimations,
   goBack,
   navigate,
+  phoneTimeZoneIs,
   recordLog,
   renderOnAppStore,
   resetWorld,
@@ -77,7 +78,8 @@ describe('asking without dates', () => {
 });
 
 describe('the report request', () => {
-  test('sends the two picked instants in UTC and opens the report at the returned address', async () => {
+  test("sends the two picked instants in UTC and the phone's zone, and opens the report at the returned address", async () => {
+    phoneTimeZoneIs('Pacific/Auckland');
     renderOnAppStore(<ToFrom />);
     await pick('From', '2024-03-01');
     await pick('To', '2024-03-31');
@@ -89,10 +91,11 @@ describe('the report request', () => {
     const [request] = sentTo(REPORT);
     expect(request.Method).toBe('POST');
     const body = request.Data as Record<string, string>;
-    expect(Object.keys(body)).toEqual(['From', 'To']);
-    for (const wire of Object.values(body)) {
+    expect(Object.keys(body)).toEqual(['From', 'To', 'TimeZone']);
+    for (const wire of [body.From, body.To]) {
       expect(wire).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     }
+    expect(body.TimeZone).toBe('Pacific/Auckland');
     expect([localDay(body.From), localDay(body.To)]).toEqual(['2024-03-01', '2024-03-31']);
     // The range goes along, for the report view to ask for a fresh address.
     expect(navigate).toHaveBeenCalledWith('ReportScreen', { image: ADDRESS, range: body });

@@ -5,7 +5,7 @@ import { useNav } from '../../app/navigation';
 import { CustomDefaultTheme } from '../../app/theme';
 import { DateTimePicker } from '../../kit/DateTimePicker';
 import { Palette } from '../../kit/Palette';
-import { ConvertDate } from '../../kit/converters';
+import { ConvertDate, phoneTimeZone } from '../../kit/converters';
 import { FromToValidation, applyErrors } from '../../kit/validation';
 import { FieldMessage, ScreenFrame, SmallButton } from '../../kit/widgets';
 import { GetReport } from '../../services/api';
@@ -74,7 +74,11 @@ export default function ToFrom() {
   const [range, setRange] = useState<RangeState>({});
 
   function GetReportCall() {
-    const body = DownloadReportModel({ From: range.From, To: range.To });
+    const body = DownloadReportModel({
+      From: range.From,
+      To: range.To,
+      TimeZone: phoneTimeZone(),
+    });
     return runWithRefresh({
       tag: 'GET REPORT',
       call: () => GetReport(body),

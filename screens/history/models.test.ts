@@ -13,17 +13,18 @@ describe('DownloadReportModel', () => {
       Extra: 'dropped',
     });
     expect(JSON.stringify(record)).toBe(
-      '{"From":"2024-03-01T00:00:00.000Z","To":"2024-03-31T23:59:05.007Z"}',
+      '{"From":"2024-03-01T00:00:00.000Z","To":"2024-03-31T23:59:05.007Z","TimeZone":""}',
     );
+    expect(DownloadReportModel({ TimeZone: 'Europe/Lisbon' }).TimeZone).toBe('Europe/Lisbon');
   });
 
   test.each([
     ['missing', {}],
     ['null', { From: null, To: null }],
     ['empty text', { From: '', To: '' }],
-    ['an unreadable date', { From: new Date(Number.NaN), To: new Date('nonsense') }],
+    ['an unreadable date', { From: new Date(Number.NaN), To: new Date('nonsense'), TimeZone: 7 }],
   ])('%s values take the default ""', (_case, source) => {
-    expect(DownloadReportModel(source)).toEqual({ From: '', To: '' });
+    expect(DownloadReportModel(source)).toEqual({ From: '', To: '', TimeZone: '' });
   });
 });
 

@@ -62,7 +62,11 @@ export const isSeizureEventList: Guard<SeizureEventRecord[]> = isList(isSeizureE
 // ---- Report ---------------------------------------------------------------------------------
 
 /** The body of `GetReport`: the picked range as ISO 8601 instants in UTC. */
-export type DownloadReportModel = { From: string; To: string };
+/**
+ * `TimeZone` is the phone's IANA zone: the service writes the report's dates
+ * and cuts its days in it (one that does not know the field ignores it).
+ */
+export type DownloadReportModel = { From: string; To: string; TimeZone: string };
 
 const REPORT_FIELDS = ['From', 'To'] as const;
 
@@ -75,13 +79,17 @@ function wireInstant(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** `From` and `To` of `source`, in that order, each missing or empty one as "". */
+/**
+ * `From`, `To` and `TimeZone` of `source`, in that order, each missing or
+ * empty one as "".
+ */
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record and its constructor share the name
 export function DownloadReportModel(
   source: Readonly<Record<string, unknown>>,
 ): DownloadReportModel {
   const record = {} as DownloadReportModel;
   for (const field of REPORT_FIELDS) record[field] = wireInstant(source[field]);
+  record.TimeZone = typeof source.TimeZone === 'string' ? source.TimeZone : '';
   return record;
 }
 
