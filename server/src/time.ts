@@ -14,6 +14,23 @@ export function resolveTimeZone(name: string): string {
   }
 }
 
+// A zone name as IANA writes it ("Europe/London", "America/Argentina/Buenos_Aires",
+// "UTC"): no offsets such as "+05:00", nothing the formatter would take as something else.
+const ZONE_NAME = /^[A-Za-z][A-Za-z0-9_+-]*(?:\/[A-Za-z0-9_+-]+)*$/;
+
+/**
+ * The zone a request names, as the formatter spells it, when it is a real
+ * IANA zone; otherwise `fallback` (the service's own zone).
+ */
+export function requestTimeZone(name: unknown, fallback: string): string {
+  if (typeof name !== 'string' || name.length > 64 || !ZONE_NAME.test(name)) return fallback;
+  try {
+    return new Intl.DateTimeFormat('en-GB', { timeZone: name }).resolvedOptions().timeZone;
+  } catch {
+    return fallback;
+  }
+}
+
 type Parts = {
   year: number;
   month: number;

@@ -171,6 +171,7 @@ describe('seizure history report', () => {
     await add('2026-11-02T10:00:00.000Z', 'Inside the range');
     await add('2026-11-30T23:30:00.000Z', 'Last evening of the range'); // 23:30 in London, 30 November
     await add('2026-12-01T00:30:00.000Z', 'After the range');
+    await add('2026-11-30T05:00:00.000Z', 'Early on the thirtieth'); // 18:00 on 30 November in Auckland
     await add('2026-10-01T12:00:00.000Z', 'Before the range', {
       SolvexaUsed: false,
       Medication: null,
@@ -220,6 +221,58 @@ describe('seizure history report', () => {
       (await s.inject({ method: 'GET', url: path(res.json()) })).rawPayload,
     );
     assert.ok(holds(text, 'Inside the range'));
+  });
+
+  // The phone picks 1 and 30 November at midnight in Auckland (UTC+13): for the
+  // service, in London, those instants fall on 31 October and 29 November.
+  const zoneCases: [string, string | undefined, string, string][] = [
+    ["the phone's zone", 'Pacific/Auckland', '01/11/2026 to 30/11/2026', '02/11/2026 23:00'],
+    [
+      'the same zone spelt in lower case',
+      'pacific/auckland',
+      '01/11/2026 to 30/11/2026',
+      '02/11/2026 23:00',
+    ],
+    ["no zone: the service's own", undefined, '31/10/2026 to 29/11/2026', '02/11/2026 10:00'],
+    ['an unknown zone', 'Mars/Olympus_Mons', '31/10/2026 to 29/11/2026', '02/11/2026 10:00'],
+    ['an offset is not a zone name', '+13:00', '31/10/2026 to 29/11/2026', '02/11/2026 10:00'],
+  ];
+  for (const [name, TimeZone, period, row] of zoneCases) {
+    test(`GetReport with ${name}: the period, the days and the times`, async () => {
+      const res = await s.api('POST', '/api/report/GetReport', u.token, {
+        From: '2026-10-31T11:00:00.000Z',
+        To: '2026-11-29T11:00:00.000Z',
+        ...(TimeZone === undefined ? {} : { TimeZone }),
+      });
+      assert.equal(res.statusCode, 200, res.body);
+      const text = await pdfText(
+        (await s.inject({ method: 'GET', url: path(res.json()) })).rawPayload,
+      );
+      assert.ok(holds(text, `Period: ${period}`), `PDF text holds "Period: ${period}"`);
+      assert.ok(holds(text, row), `PDF text holds "${row}"`);
+      // The days end at the zone's midnight: 05:00 on 30 November (UTC) is still
+      // in Auckland's 30 November, but after London's 29th.
+      assert.equal(holds(text, 'Early on the thirtieth'), period.endsWith('30/11/2026'));
+    });
+  }
+
+  test('SendReport writes the mailed period in the zone it is given', async () => {
+    for (const [query, period] of [
+      ['?TimeZone=Pacific%2FAuckland', '01/11/2026 to 30/11/2026'],
+      // Without a zone, the service's own: the Auckland days as London sees them.
+      ['', '31/10/2026 to 30/11/2026'],
+    ]) {
+      const v = await s.newUser('Patient');
+      await s.api('POST', '/api/report/GetReport', v.token, {
+        From: '2026-10-31T11:00:00.000Z',
+        To: '2026-11-29T11:00:00.000Z',
+        TimeZone: 'Pacific/Auckland',
+      });
+      const res = await s.api('GET', `/api/report/SendReport${query}`, v.token);
+      assert.equal(res.json().Success, true);
+      const [mail] = (await s.mailsTo(v.email)).filter((m) => m.attachments.length);
+      assert.equal(mail.subject, `Your seizure history report ${period}`);
+    }
   });
 
   test('SendReport mails the last report as an attachment', async () => {

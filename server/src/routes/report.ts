@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { me, ok, refused, tooMany, type Ctx } from '../context';
 import { hmac, randomToken, safeEqual, sha256 } from '../crypto';
 import { mailHtml } from '../mail';
-import { addDays, dayOf, formatDay, startOfDay } from '../time';
+import { addDays, dayOf, formatDay, requestTimeZone, startOfDay } from '../time';
 import { currentUser, greetingName } from '../users';
 import { BadRequest, parseInstant } from '../validate';
 import { eventRows } from './seizure';
@@ -13,7 +13,11 @@ import { eventRows } from './seizure';
 const reportSchema = {
   type: 'object',
   additionalProperties: false,
-  properties: { From: { type: ['string', 'null'] }, To: { type: ['string', 'null'] } },
+  properties: {
+    From: { type: ['string', 'null'] },
+    To: { type: ['string', 'null'] },
+    TimeZone: { type: ['string', 'null'] },
+  },
 };
 
 export function reportRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -24,14 +28,15 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx) {
 
     api.post('/api/report/GetReport', { schema: { body: reportSchema } }, async (req, reply) => {
       const { userId } = me(req);
-      const body = req.body as { From?: string | null; To?: string | null };
+      const body = req.body as { From?: string | null; To?: string | null; TimeZone?: unknown };
       if (!body.From) throw new BadRequest('Time "from" is required.');
       if (!body.To) throw new BadRequest('Time "to" is required.');
       const a = parseInstant(body.From);
       const b = parseInstant(body.To);
       if (!a) throw new BadRequest('From must be an ISO 8601 date-time.');
       if (!b) throw new BadRequest('To must be an ISO 8601 date-time.');
-      const zone = ctx.timeZone;
+      // The phone's zone when it names one: the user's days and dates, not the service's.
+      const zone = requestTimeZone(body.TimeZone, ctx.timeZone);
       // Whole calendar days, in order: a range picked the wrong way round is read as meant.
       let from = dayOf(a, zone);
       let to = dayOf(b, zone);
@@ -113,7 +118,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx) {
         .executeTakeFirst();
       if (!report) return refused('Please open a report first, then ask for it to be mailed.');
       const user = await currentUser(db, userId);
-      const zone = ctx.timeZone;
+      const zone = requestTimeZone((req.query as { TimeZone?: unknown }).TimeZone, ctx.timeZone);
       const first = formatDay(dayOf(new Date(report.range_from), zone));
       const last = formatDay(dayOf(new Date(Date.parse(report.range_to) - 1), zone));
       const lines = [
