@@ -72,7 +72,8 @@ const checks = [
     'bundle:native',
     'npx',
     ['expo', 'export', '--platform', 'ios', '--platform', 'android', '--output-dir', 'dist-native'],
-    expoEnv,
+    // A phone build must name the service; this one is only bundled, never run.
+    { ...expoEnv, EXPO_PUBLIC_BASE_API: 'http://127.0.0.1:8080' },
   ],
 ].filter(([name]) => wanted(name));
 
