@@ -217,6 +217,32 @@ test('a profile save then a password change: the edit survives, and the new pass
   await context.close();
 });
 
+test('a dialog typed into as soon as it opens keeps every key, also when reopened while fading out', async () => {
+  const account = await makeAccount(service, 'Patient');
+  const { page, context, errors } = await openPhone(browser, service.url);
+  await openMyProfile(page, account);
+  const create = page
+    .getByTestId('seizure-types')
+    .getByRole('button', { name: 'CREATE NEW TYPE', exact: true });
+  const addDialog = page.getByRole('dialog', {
+    name: 'Please provide a description of your seizure',
+  });
+  const field = addDialog.getByLabel('Seizure type', { exact: true });
+  for (const [round, text] of ['Absence', 'Tonic-clonic'].entries()) {
+    // No wait for the fade-in: the first keys go in while the dialog is still appearing.
+    await create.click();
+    await field.focus();
+    await page.keyboard.type(text);
+    assert.equal(await field.inputValue(), text, `opening ${round + 1}`);
+    await page.waitForTimeout(400);
+    assert.equal(await field.inputValue(), text, `opening ${round + 1}, settled`);
+    // Closed and at once opened again: the second opening starts empty while the first fades.
+    await addDialog.getByRole('button', { name: 'CANCEL CHANGES', exact: true }).click();
+  }
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test('seizure types: add three, rename one, delete one; the letters follow the service', async () => {
   const account = await makeAccount(service, 'Patient');
   const { page, context, errors } = await openPhone(browser, service.url);

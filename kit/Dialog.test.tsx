@@ -148,6 +148,21 @@ describe('opening and closing', () => {
     expect(field('Notes').value).toBe('');
   });
 
+  test('typed into before its fade-in ends, it keeps the text once shown', () => {
+    renderWithProviders(<Owner />);
+    for (const text of ['Absence', 'Tonic-clonic']) {
+      fireEvent.click(screen.getByRole('button', { name: 'CREATE NEW TYPE' }));
+      // The keys come while the layer is still fading in.
+      fireEvent.change(field('Seizure type'), { target: { value: text } });
+      fireEvent.change(field('Notes'), { target: { value: `${text} at night` } });
+      endAnimations();
+      expect(field('Seizure type').value).toBe(text);
+      expect(field('Notes').value).toBe(`${text} at night`);
+      expect(screen.getByTestId('owner').textContent).toBe(text);
+      fireEvent.click(screen.getByRole('button', { name: 'CANCEL CHANGES' }));
+    }
+  });
+
   test('a click on the backdrop does nothing', () => {
     renderWithProviders(<Owner />);
     open();
