@@ -12,6 +12,7 @@ import {
   type Service,
 } from './harness';
 import {
+  batchLabel,
   button,
   choose,
   makeTrackerAccount,
@@ -119,7 +120,7 @@ describe('seizure timer', () => {
 
       await choose(page, 'Type of seizure', 'Tonic-clonic');
       await waitIdle(page);
-      await choose(page, 'Medicine Batch Number', 'Solvexa 5 mg oromucosal solution');
+      await choose(page, 'Medicine Batch Number', batchLabel(service, 'VP26C318'));
       await saveEvent(page);
       await page.getByText(`Length of seizure: ${length}`, { exact: true }).waitFor();
 
