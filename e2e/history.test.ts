@@ -236,7 +236,8 @@ describe('seizure-history report', () => {
     await page.getByText(TO_REQUIRED, { exact: true }).waitFor();
     assert.equal(await page.getByText(FROM_REQUIRED, { exact: true }).count(), 0);
 
-    // Picking the missing date leaves its message; the report opens all the same.
+    // Picking the missing date leaves its message until the next check, which the
+    // range now passes: the report opens.
     const to = new Date();
     await pickReportDay(page, 'To', isoDayOf(to));
     assert.ok(await page.getByText(TO_REQUIRED, { exact: true }).isVisible());
@@ -283,11 +284,12 @@ describe('seizure-history report', () => {
       [['seizure-history-report.pdf', 'application/pdf']],
     );
 
-    // Back on the date range: the picked days and the message are as they were.
+    // Back on the date range: the picked days are as they were, and the message
+    // the passed check took away stays away.
     await button(page, 'Close').last().click();
     await button(page, `From ${shownDay(from)}`).waitFor();
     assert.ok(await button(page, `To ${shownDay(to)}`).isVisible());
-    assert.ok(await page.getByText(TO_REQUIRED, { exact: true }).isVisible());
+    assert.equal(await page.getByText(TO_REQUIRED, { exact: true }).count(), 0);
     assert.deepEqual(errors, []);
     await context.close();
   });
