@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../kit/Palette';
-import { busyCoverProps } from './busyCover';
+import { useBusyCover } from './busyCover';
 
 /** Full-window spinner that takes every touch while it is shown. */
 export function BusyOverlay() {
@@ -26,9 +26,10 @@ export function BusyOverlay() {
  * cannot send the same request again.
  */
 export function BusyArea({ busy, children }: { busy: boolean; children: ReactNode }) {
+  const cover = useBusyCover(busy);
   return (
     <>
-      <View style={styles.content} {...busyCoverProps(busy)} testID="busy-area">
+      <View style={styles.content} {...cover} testID="busy-area">
         {children}
       </View>
       {busy ? <BusyOverlay /> : null}

@@ -34,9 +34,13 @@ describe('RootView', () => {
     renderWithProviders(<RootView />, { store });
     const signIn = screen.getByRole('button', { name: 'SIGN IN' });
     expect(signIn.closest('[inert]')).toBeNull();
+    signIn.focus();
+    expect(document.activeElement).toBe(signIn);
 
     act(() => void store.dispatch(toggleLoading(true)));
     expect(signIn.closest('[inert]')).not.toBeNull();
+    // The focus leaves at once, so a key pressed next cannot reach the button.
+    expect(document.activeElement).not.toBe(signIn);
     // The overlay itself stays readable: it says what is going on.
     expect(screen.getByRole('progressbar', { name: 'Loading' }).closest('[inert]')).toBeNull();
 

@@ -1,7 +1,7 @@
-import type { BusyCoverProps } from './busyCover.types';
+import type { UseBusyCover } from './busyCover.types';
 
 /** On the phone: touches pass by and the screen reader skips the whole view. */
-export const busyCoverProps: BusyCoverProps = (busy) => ({
+export const useBusyCover: UseBusyCover = (busy) => ({
   pointerEvents: busy ? 'none' : 'auto',
   importantForAccessibility: busy ? 'no-hide-descendants' : 'auto',
   accessibilityElementsHidden: busy,

@@ -64,8 +64,11 @@ describe('Dialog', () => {
       name: 'Please provide a description of your seizure',
     });
     expect(card.closest('[inert]')).toBeNull();
+    const action = screen.getByRole('button', { name: 'ADD SEIZURE TYPE' });
+    action.focus();
     act(() => void store.dispatch(toggleLoading(true)));
     expect(card.closest('[inert]')).toBe(card);
+    expect(document.activeElement).not.toBe(action);
     act(() => void store.dispatch(toggleLoading(false)));
     expect(card.closest('[inert]')).toBeNull();
   });

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { busyCoverProps } from '../app/busyCover';
+import { useBusyCover } from '../app/busyCover';
 import { useAppSelector } from '../store/hooks';
 import { Palette } from './Palette';
 import { SmallButton } from './widgets/SmallButton';
@@ -88,7 +88,7 @@ export function Dialog({
   testID,
 }: DialogProps) {
   const openings = useOpenings(visible);
-  const busy = useAppSelector((state) => state.toggleLoading.loading);
+  const cover = useBusyCover(useAppSelector((state) => state.toggleLoading.loading));
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
       <KeyboardAvoidingView
@@ -103,7 +103,7 @@ export function Dialog({
           aria-label={label ?? text}
           style={[styles.card, cardStyle]}
           testID={testID}
-          {...busyCoverProps(busy)}
+          {...cover}
         >
           {text ? <Text style={styles.text}>{text}</Text> : null}
           {children}
