@@ -196,6 +196,12 @@ export interface Tables {
     started_at: string;
     holder: string;
   };
+  /** What one instance at a time may be doing, until `until_at` at the latest. */
+  leases: {
+    name: string;
+    holder: string;
+    until_at: string;
+  };
 }
 
 export type DB = Kysely<Tables>;
@@ -460,6 +466,15 @@ const MIGRATIONS: Migration[] = [
       .addColumn('name', 'text', (c) => c.primaryKey())
       .addColumn('started_at', 'text', required)
       .addColumn('holder', 'text', required)
+      .execute();
+  },
+
+  async (db) => {
+    await db.schema
+      .createTable('leases')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('holder', 'text', required)
+      .addColumn('until_at', 'text', required)
       .execute();
   },
 ];

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { decodeJwt } from 'jose';
 
+import { takeLease } from '../src/leases';
 import { ENGINE, sharedDatabase, startService, TEST_JWT_SECRET, type TestService } from './helpers';
 
 const LIMIT = 6;
@@ -120,6 +121,34 @@ describe('two instances on one database', () => {
     ]);
     const reminders = (await b.mailsTo(carer.email)).filter((m) => /expires on/.test(m.subject));
     assert.equal(reminders.length, 1);
+  });
+
+  test('a user gets one report at a time, whichever instances are asked', async () => {
+    const user = await a.newUser('Patient');
+    await a.seedSeizureEvents(user.id, 300);
+    const range = { From: '2000-01-01T00:00:00.000Z', To: '2100-01-01T00:00:00.000Z' };
+    const ask = (s: TestService) => s.api('POST', '/api/report/GetReport', user.token, range);
+    const both = await Promise.all([ask(a), ask(b)]);
+    assert.deepEqual(both.map((r) => r.statusCode).sort(), [200, 429]);
+    assert.match(both.find((r) => r.statusCode === 429)!.json().Message, /still being made/);
+    // Once it is made, either may make the next one.
+    assert.equal((await ask(b)).statusCode, 200);
+    assert.equal((await ask(a)).statusCode, 200);
+  });
+
+  test('a lease is held by one until it is let go or runs out', async () => {
+    const t0 = Date.UTC(2026, 5, 1);
+    const first = await takeLease(a.db, 'lease-test', 1000, t0);
+    assert.ok(first);
+    assert.equal(await takeLease(b.db, 'lease-test', 1000, t0 + 999), null);
+    // Its holder stopped without letting go: it runs out, and the old holder's
+    // late release leaves the new holder's lease alone.
+    const second = await takeLease(b.db, 'lease-test', 1000, t0 + 1001);
+    assert.ok(second);
+    await first.release();
+    assert.equal(await takeLease(a.db, 'lease-test', 1000, t0 + 1500), null);
+    await second.release();
+    assert.ok(await takeLease(a.db, 'lease-test', 1000, t0 + 1500));
   });
 
   test('each instance reports itself alive and ready', async () => {

@@ -4,11 +4,17 @@ import type { FastifyInstance } from 'fastify';
 
 import { me, ok, refused, tooMany, type Ctx } from '../context';
 import { hmac, randomToken, safeEqual, sha256 } from '../crypto';
+import { takeLease } from '../leases';
+import type { ReportOutcome } from '../reportpool';
 import { mailHtml } from '../mail';
 import { addDays, dayOf, formatDay, requestTimeZone, startOfDay } from '../time';
 import { currentUser, greetingName } from '../users';
 import { BadRequest, parseInstant } from '../validate';
 import { eventRows } from './seizure';
+
+/** Longest a report may hold its user's turn, should its instance stop while building it. */
+const REPORT_LEASE_MS = 120_000;
+const STILL_BUILDING = 'Your previous report is still being made. Please try again in a moment.';
 
 const reportSchema = {
   type: 'object',
@@ -49,22 +55,33 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx) {
       const start = startOfDay(from.year, from.month, from.day, zone).toISOString();
       const next = addDays(to, 1);
       const end = startOfDay(next.year, next.month, next.day, zone).toISOString();
-      const user = await currentUser(db, userId);
-      const events = (await eventRows(db, userId, { from: start, to: end })).reverse();
-      const built = await ctx.reports.build(userId, {
-        user,
-        events,
-        from,
-        to,
-        timeZone: zone,
-        generatedAt: new Date(),
-      });
+      // One report at a time per user, whichever instance of the service is asked.
+      const lease = await takeLease(db, `report:${userId}`, REPORT_LEASE_MS);
+      if (!lease) return tooMany(reply, 5, STILL_BUILDING);
+      let built: ReportOutcome;
+      let eventCount = 0;
+      try {
+        const user = await currentUser(db, userId);
+        const events = (await eventRows(db, userId, { from: start, to: end })).reverse();
+        eventCount = events.length;
+        built = await ctx.reports.build(userId, {
+          user,
+          events,
+          from,
+          to,
+          timeZone: zone,
+          generatedAt: new Date(),
+        });
+      } finally {
+        // Should this fail, the lease runs out by itself.
+        await lease.release().catch((err: Error) => req.log.warn(`report lease: ${err.message}`));
+      }
       if (!built.ok) {
         return tooMany(
           reply,
           built.retryAfter,
           built.reason === 'busy'
-            ? 'Your previous report is still being made. Please try again in a moment.'
+            ? STILL_BUILDING
             : 'Many reports are being made just now. Please try again in a moment.',
           built.reason === 'full' ? 503 : 429,
         );
@@ -80,7 +97,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx) {
             token_hash: sha256(token),
             range_from: start,
             range_to: end,
-            event_count: events.length,
+            event_count: eventCount,
             pdf,
             created_at: new Date(now).toISOString(),
             expires_at: new Date(now + settings.reportUrlSeconds * 1000).toISOString(),
