@@ -1,5 +1,3 @@
-import { registerRootComponent } from 'expo';
+import { startApp } from './app/start';
 
-import AppRoot from './app/AppRoot';
-
-registerRootComponent(AppRoot);
+startApp();

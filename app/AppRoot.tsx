@@ -1,33 +1,26 @@
-import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { log } from '../services/log';
 import { AppStore } from '../store';
-import { FONT_FILES } from './fonts';
+import { fontsSettled, loadFonts } from './fonts';
 import { RootView } from './RootView';
+import { startMetrics } from './safeAreaMetrics';
 import { statusBarStyle } from './statusBarStyle';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export default function AppRoot() {
-  const [fontsLoaded, setFontsLoaded] = useState(false);
+  const [fontsLoaded, setFontsLoaded] = useState(fontsSettled);
 
   useEffect(() => {
     let active = true;
-    Font.loadAsync(FONT_FILES)
-      .catch((error: unknown) => {
-        // The system face stands in; the app stays usable.
-        log('FONT LOAD FAILED', error instanceof Error ? error.message : String(error));
-      })
-      .finally(() => {
-        if (!active) return;
-        setFontsLoaded(true);
-        SplashScreen.hideAsync().catch(() => undefined);
-      });
+    loadFonts().then(() => {
+      SplashScreen.hideAsync().catch(() => undefined);
+      if (active) setFontsLoaded(true);
+    });
     return () => {
       active = false;
     };
@@ -36,7 +29,7 @@ export default function AppRoot() {
   if (!fontsLoaded) return null;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics}>
       <View style={styles.container}>
         <StatusBar barStyle={statusBarStyle()} />
         <Provider store={AppStore}>
