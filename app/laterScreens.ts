@@ -1,7 +1,8 @@
 /**
- * Every screen but the start and login screens: loaded as one script of its
- * own on the web (app/screens.ts), after the first screen is up.
+ * Every screen but the start screen: loaded as one script of its own on the
+ * web (app/screens.ts), after the first screen is up.
  */
+export { default as LoginScreen } from '../screens/signin/LoginScreen';
 export { default as ForgotPassword } from '../screens/signin/ForgotPassword';
 export * from '../screens/registration';
 export * from '../screens/profile';

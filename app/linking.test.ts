@@ -47,6 +47,11 @@ describe('addresses of the screens', () => {
     ['/register', false, ['Auth']],
     ['/no-such-screen', true, ['Auth']],
     ['/my-profile/extra', true, ['Auth']],
+    ['/%E0%A4%A', false, ['Auth']],
+    // a stray slash or a query does not change the screen
+    ['/login/', false, ['Auth', 'Login']],
+    ['//my-profile', true, ['Auth', 'Menu', 'MyProfile']],
+    ['/register/carer?step=2#top', false, ['Auth', 'AuthForm']],
   ])('%s (signed in: %p) shows the stack %j', (path, signedIn, stack) => {
     expect(names(path, signedIn)).toEqual(stack);
   });

@@ -16,7 +16,6 @@ import type {
   PartialState,
   Route,
 } from '@react-navigation/native';
-import { getStateFromPath as matchPath } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import { holdsSession } from '../services/auth';
@@ -31,21 +30,48 @@ const config = {
   screens: Object.fromEntries(ROUTES.map((name) => [name, ROUTE_INFO[name].path])),
 };
 
-/** The route an address names, with the parameters its path carries; none for any other address. */
-export function routeAt(path: string): Entry | undefined {
-  let state: ReturnType<typeof matchPath>;
+/** Each route's path as segments; fixed paths are tried before the one with a parameter. */
+const PATTERNS = ROUTES.map((name) => ({
+  name,
+  segments: ROUTE_INFO[name].path.split('/').filter(Boolean),
+})).sort(
+  (a, b) =>
+    Number(a.segments.some((s) => s.startsWith(':'))) -
+    Number(b.segments.some((s) => s.startsWith(':'))),
+);
+
+/** The decoded segments of an address's path, without its query; none when it cannot be decoded. */
+function segmentsOf(path: string): string[] | undefined {
   try {
-    state = matchPath(path, config);
+    return path
+      .split(/[?#]/)[0]
+      .split('/')
+      .filter(Boolean)
+      .map((segment) => decodeURIComponent(segment));
   } catch {
     return undefined;
   }
-  const route = state?.routes[state.routes.length - 1];
-  if (!route || !isRoute(route.name) || route.state) return undefined;
-  if (route.name !== 'AuthForm') return { name: route.name };
-  const formType = (route.params as { formType?: unknown } | undefined)?.formType;
-  return typeof formType === 'string' && FORM_TYPES.includes(formType)
-    ? { name: 'AuthForm', params: { formType } }
-    : undefined;
+}
+
+/** The route an address names, with the parameters its path carries; none for any other address. */
+export function routeAt(path: string): Entry | undefined {
+  const segments = segmentsOf(path);
+  if (!segments) return undefined;
+  for (const pattern of PATTERNS) {
+    if (pattern.segments.length !== segments.length) continue;
+    const params: Record<string, string> = {};
+    const matches = pattern.segments.every((part, i) => {
+      if (!part.startsWith(':')) return part === segments[i];
+      params[part.slice(1)] = segments[i];
+      return true;
+    });
+    if (!matches) continue;
+    if (pattern.name !== 'AuthForm') return { name: pattern.name };
+    return FORM_TYPES.includes(params.formType)
+      ? { name: 'AuthForm', params: { formType: params.formType } }
+      : undefined;
+  }
+  return undefined;
 }
 
 /** Whether the screen at `path` can only be chosen once it is known whether the user is signed in. */

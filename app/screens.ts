@@ -1,6 +1,5 @@
 import { lazy, type ComponentType } from 'react';
 
-import LoginScreen from '../screens/signin/LoginScreen';
 import StartScreen from '../screens/signin/StartScreen';
 import SeizureTimer from '../screens/timer/SeizureTimer';
 import type { RouteName } from './routes';
@@ -9,8 +8,8 @@ type Screen = ComponentType<any>;
 type Later = typeof import('./laterScreens');
 
 /*
- * The start and login screens, and the seizure timer (opened from the start
- * screen, in a hurry), are part of the first script; the others come
+ * The start screen, and the seizure timer (opened from the start screen, in
+ * a hurry), are part of the first script; the others (the login too) come
  * in one script of their own (on the web a separate file; one file keeps
  * modules that several screens share out of the first script), loaded when
  * one of them is first opened or fetched ahead (prefetchScreens).
@@ -35,7 +34,7 @@ export const SCREENS: Record<RouteName, Screen> = {
   AuthForm: later('RegistrationScreen'),
   Scan: later('PackVerificationScreen'),
   BarcodeScanner: later('CodeScanner'),
-  Login: LoginScreen,
+  Login: later('LoginScreen'),
   ForgotPassword: later('ForgotPassword'),
   Menu: later('MainMenu'),
   MyProfile: later('MyProfileScreen'),

@@ -2,15 +2,15 @@ import { StyleSheet, Text } from 'react-native';
 
 import { useNav } from '../../app/navigation';
 import { Palette } from '../../kit/Palette';
-import {
-  Caption,
-  CompanyLogo,
-  LogoHeader,
-  Paragraph,
-  PrimaryButton,
-  ScreenFrame,
-  ScrollCard,
-} from '../../kit/widgets';
+// Each widget from its own file: the start screen is in the first script,
+// and the other widgets need not be.
+import { Caption } from '../../kit/widgets/Caption';
+import { LogoHeader } from '../../kit/widgets/LogoHeader';
+import { CompanyLogo } from '../../kit/widgets/PackPictures';
+import { Paragraph } from '../../kit/widgets/Paragraph';
+import { PrimaryButton } from '../../kit/widgets/PrimaryButton';
+import { ScreenFrame } from '../../kit/widgets/ScreenFrame';
+import { ScrollCard } from '../../kit/widgets/ScrollCard';
 import { SeizureTimerButton } from '../timer/SeizureTimerButton';
 import { useReopenRunningTimer } from '../timer/session';
 import { useSilentRelogin } from './session';
