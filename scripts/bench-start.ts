@@ -6,6 +6,7 @@
 //
 //   npx tsx scripts/bench-start.ts                 (builds both, 7 runs each)
 //   BENCH_RUNS=11 BENCH_APP_BUILD=dist npx tsx scripts/bench-start.ts
+//   BENCH_KEEP=1 keeps the bare app's folder; BENCH_BARE_BUILD=/tmp/…/dist reuses its export
 //
 // The bare app is written to a temporary folder that borrows this checkout's
 // node_modules (nothing is downloaded) and exported with Expo's CLI offline.
@@ -29,6 +30,7 @@ import { launchBrowser, PHONE, ROOT } from '../e2e/harness';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 const BARE_TEXT = 'Bare app ready';
+const TEXT_AT = 'bench:text-at';
 
 type Profile = {
   name: string;
@@ -228,24 +230,26 @@ function serve(webRoot: string): Promise<{ url: string; server: Server }> {
 
 // ---- Timing -------------------------------------------------------------------------------
 
-/** Milliseconds from the start of the navigation until `text` is in the page. */
+/**
+ * Milliseconds from the start of the navigation until `text` is in the page.
+ * The page reports the moment on its console, and nothing is run in the page
+ * while it starts: a probe run from here (a wait for a function, or for the
+ * load event) would take the main thread just when the app is drawing.
+ */
 async function timeToText(browser: Browser, url: string, text: string, profile: Profile) {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
-  // tsx keeps function names with a `__name` helper, which functions run in the page call.
-  await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-  await context.addInitScript((wanted: string) => {
-    const found = () => document.body?.textContent?.includes(wanted) ?? false;
-    const record = () => {
-      (window as unknown as Record<string, number>).__textAt = performance.now();
-    };
-    const observer = new MutationObserver(() => {
-      if (found()) {
-        record();
-        observer.disconnect();
-      }
-    });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
-  }, text);
+  await context.addInitScript(
+    `(() => {
+      const wanted = ${JSON.stringify(text)};
+      const observer = new MutationObserver(() => {
+        if (document.body && document.body.textContent.includes(wanted)) {
+          observer.disconnect();
+          console.debug('${TEXT_AT} ' + performance.now());
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    })();`,
+  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
@@ -253,11 +257,23 @@ async function timeToText(browser: Browser, url: string, text: string, profile: 
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
   }
-  await page.goto(url);
-  await page.waitForFunction(() => '__textAt' in window, undefined, { timeout: 60_000 });
-  const ms = await page.evaluate(() => (window as unknown as Record<string, number>).__textAt);
-  await context.close();
-  return ms;
+  const reported = new Promise<number>((resolve) => {
+    page.on('console', (message) => {
+      const [tag, ms] = message.text().split(' ');
+      if (tag === TEXT_AT) resolve(Number(ms));
+    });
+  });
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`"${text}" did not appear at ${url}`)), 60_000);
+  });
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    return await Promise.race([reported, timeout]);
+  } finally {
+    clearTimeout(timer);
+    await context.close();
+  }
 }
 
 const median = (values: number[]) => {
@@ -271,8 +287,11 @@ const pad = (cells: string[]) => `| ${cells.join(' | ')} |`;
 async function main() {
   const folder = mkdtempSync(join(tmpdir(), 'solvexa-bare-'));
   try {
-    console.log('Exporting the bare app…');
-    const bareRoot = buildBareApp(folder);
+    let bareRoot = process.env.BENCH_BARE_BUILD;
+    if (!bareRoot) {
+      console.log('Exporting the bare app…');
+      bareRoot = buildBareApp(folder);
+    }
     console.log('Exporting this app…');
     const appRoot = buildThisApp();
     const apps = [
@@ -285,18 +304,23 @@ async function main() {
     );
     const servers = await Promise.all(apps.map((app) => serve(app.root)));
     const browser = await launchBrowser();
+    // Per profile: each app's median time, and the median of the ratios of
+    // the runs paired one by one (a pair meets the same machine load).
     const times: number[][] = [];
+    const ratios: number[][] = [];
     try {
       for (const profile of PROFILES) {
         const runs: number[][] = apps.map(() => []);
-        // One warm-up each, then the apps in turn, so both meet the same machine load.
+        // One warm-up pair, then the pairs, each pair in the other order than the last.
         for (let run = -1; run < RUNS; run++) {
-          for (let i = 0; i < apps.length; i++) {
+          const order = run % 2 === 0 ? [0, 1] : [1, 0];
+          for (const i of order) {
             const ms = await timeToText(browser, servers[i].url, apps[i].text, profile);
             if (run >= 0) runs[i].push(ms);
           }
         }
         times.push(runs.map(median));
+        ratios.push(runs[1].map((ms, run) => ms / runs[0][run]));
       }
     } finally {
       await browser.close();
@@ -308,7 +332,7 @@ async function main() {
       'Initial script (KB gzipped)',
       ...PROFILES.map((p) => `Time to first text (ms), ${p.name}`),
     ];
-    console.log(`\nMedian of ${RUNS} runs.\n`);
+    console.log(`\nMedian of ${RUNS} runs each, the two apps in turn.\n`);
     console.log(pad(header));
     console.log(pad(header.map((_, i) => (i === 0 ? '---' : '---:'))));
     apps.forEach((app, i) =>
@@ -322,9 +346,12 @@ async function main() {
     );
     console.log(
       pad([
-        'ratio',
+        'ratio (median of the paired runs; their range)',
         (sizes[1] / sizes[0]).toFixed(2),
-        ...PROFILES.map((_, p) => (times[p][1] / times[p][0]).toFixed(2)),
+        ...ratios.map(
+          (pairs) =>
+            `${median(pairs).toFixed(2)} (${Math.min(...pairs).toFixed(2)}–${Math.max(...pairs).toFixed(2)})`,
+        ),
       ]),
     );
   } finally {
