@@ -1,4 +1,4 @@
-import { MD2LightTheme } from 'react-native-paper';
+import { MD2LightTheme } from './paper';
 
 export const ORANGE_THEME = 'rgb(235,98,9)';
 export const SILVER_THEME = 'rgb(231,231,230)';

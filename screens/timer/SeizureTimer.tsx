@@ -4,7 +4,8 @@ import { Linking, StyleSheet, Text, View, useWindowDimensions } from 'react-nati
 
 import { useNav } from '../../app/navigation';
 import { Palette } from '../../kit/Palette';
-import { ScreenFrame, ScrollCard } from '../../kit/widgets';
+import { ScreenFrame } from '../../kit/widgets/ScreenFrame';
+import { ScrollCard } from '../../kit/widgets/ScrollCard';
 import { readToken } from '../../services/auth';
 import { log } from '../../services/log';
 import { setTimerResult } from '../../store';

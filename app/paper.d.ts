@@ -1,0 +1,1 @@
+export { MD2LightTheme, PaperProvider } from 'react-native-paper';
