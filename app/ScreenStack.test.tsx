@@ -70,7 +70,22 @@ describe('the screen stack on the web', () => {
     await openAt('/forgot-password');
     expect(silentSignInAtLaunch).not.toHaveBeenCalled();
     expect(stack()).toEqual(['Auth', 'Login', 'ForgotPassword']);
-    expect(prefetchScreens).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['/', false],
+    ['/no-such-screen', false],
+    ['/forgot-password', true],
+    ['/my-profile', true],
+  ])('opened at %s, fetches the later screens before the page is idle: %p', (path, early) => {
+    window.history.replaceState(null, '', path);
+    render(
+      <Provider store={makeStore()}>
+        <ScreenStack />
+      </Provider>,
+    );
+    // at once, before any re-login has answered
+    expect(jest.mocked(prefetchScreens).mock.calls.length > 0).toBe(early);
   });
 
   it('never shows a screen behind sign-in after log-out: the start screen instead', async () => {

@@ -18,14 +18,14 @@ import {
   type ReactNode,
 } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { Palette } from '../kit/Palette';
 import { silentSignInAtLaunch } from '../screens/signin/session';
 import { holdsSession } from '../services/auth';
 import { useAppDispatch } from '../store/hooks';
-import { dependsOnSession, launchPath, linking, tabTitle } from './linking';
+import { dependsOnSession, launchPath, linking, routeAt, tabTitle } from './linking';
 import { navigationRef } from './navigation';
+import { PaperProvider } from './paper';
 import { isRoute, ROUTE_INFO, ROUTES, type RootParamList } from './routes';
 import { prefetchScreens, SCREENS } from './screens';
 import { CustomDefaultTheme, SILVER_THEME } from './theme';
@@ -127,6 +127,11 @@ function useLaunchReady(): boolean {
     return path === undefined || !dependsOnSession(path);
   });
   useEffect(() => {
+    // Opened at another screen's address: the later screens' script is fetched
+    // at once, while any re-login runs.
+    const path = launchPath();
+    const route = path === undefined ? undefined : routeAt(path);
+    if (route && route.name !== 'Auth') prefetchScreens();
     if (ready) return undefined;
     let live = true;
     void silentSignInAtLaunch(dispatch).finally(() => {

@@ -15,17 +15,38 @@ type Later = typeof import('./laterScreens');
  * one of them is first opened or fetched ahead (prefetchScreens).
  */
 let loading: Promise<Later> | null = null;
+let loaded: Later | null = null;
 
 function loadLater(): Promise<Later> {
-  loading ??= import('./laterScreens').catch((error: unknown) => {
-    loading = null; // tried again at the next opening
-    throw error;
-  });
+  loading ??= import('./laterScreens').then(
+    (screens) => (loaded = screens),
+    (error: unknown) => {
+      loading = null; // tried again at the next opening
+      throw error;
+    },
+  );
   return loading;
 }
 
+type Module = { default: Screen };
+
+/**
+ * A screen from the later script. Once that script is in, the screen is
+ * handed over at once: a promise, even a settled one, would show the waiting
+ * spinner for a frame.
+ */
 function later(name: keyof Later): Screen {
-  return lazy(async () => ({ default: (await loadLater())[name] as Screen }));
+  return lazy(() => {
+    if (!loaded) return loadLater().then((screens) => ({ default: screens[name] as Screen }));
+    const screen: Module = { default: loaded[name] as Screen };
+    const ready = {
+      then(resolve: (module: Module) => unknown) {
+        resolve(screen);
+        return ready;
+      },
+    };
+    return ready as unknown as Promise<Module>;
+  });
 }
 
 /** The screen behind each route. */

@@ -24,3 +24,47 @@ test('the app starts on the Auth route with both faces loaded and no console err
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('the first script draws the start screen; the other screens follow after it and open without waiting', async () => {
+  const { page, errors, context } = await openPhone(browser, service.url);
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).waitFor();
+  // The other screens' script is asked for once the start screen is drawn, and is in before a tap.
+  await page.waitForFunction(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .some(
+          (entry) =>
+            /\/laterScreens-[^/]*\.js$/.test(entry.name) &&
+            (entry as PerformanceResourceTiming).responseEnd > 0,
+        ),
+    undefined,
+    { timeout: 10_000 },
+  );
+  const timing = await page.evaluate(() => {
+    const scripts = performance.getEntriesByType('resource');
+    return {
+      drawn: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+      asked: scripts.find((entry) => /\/laterScreens-[^/]*\.js$/.test(entry.name))?.startTime,
+      report: scripts.some((entry) => /\/pdf-[^/]*\.js$/.test(entry.name)),
+    };
+  });
+  assert.ok(timing.drawn > 0 && (timing.asked ?? 0) >= timing.drawn, JSON.stringify(timing));
+  assert.equal(timing.report, false);
+
+  // No screen shows the waiting spinner, not even for one frame.
+  await page.evaluate(() => {
+    const watcher = new MutationObserver(() => {
+      if (document.querySelector('[data-testid="screen-waiting"]'))
+        (window as unknown as { waited: boolean }).waited = true;
+    });
+    watcher.observe(document.body, { childList: true, subtree: true });
+  });
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await page.getByLabel('Email', { exact: true }).waitFor();
+  await page.getByRole('link', { name: 'Forgot password?' }).click();
+  await page.getByRole('button', { name: 'RESET PASSWORD', exact: true }).waitFor();
+  assert.equal(await page.evaluate(() => 'waited' in window), false);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
