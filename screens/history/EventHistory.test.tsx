@@ -117,6 +117,18 @@ describe('EventCard', () => {
       ],
     ],
     [
+      'a length over an hour: the whole length in minutes and seconds',
+      { TriggerInt: 2, SeizureLength: '2000-01-01T01:15:00.000' },
+      [
+        'Start Date',
+        '05/03/2024',
+        'Time of seizure onset: 09:15',
+        'Length of seizure: 75:00',
+        'Trigger: Illness / Unwell',
+        'Seizure type: Tonic-clonic',
+      ],
+    ],
+    [
       'missing date, time and length leave their lines out',
       { DateOfSeizure: null, TimeOfSeizureOnset: '', SeizureLength: undefined, TriggerInt: 2 },
       ['Start Date', 'Trigger: Illness / Unwell', 'Seizure type: Tonic-clonic'],

@@ -14,7 +14,6 @@ import { CustomDefaultTheme } from '../../app/theme';
 import { askConfirm } from '../../kit/alert';
 import {
   ConvertDate,
-  ConvertLengthOfSeizure,
   ConvertTime,
   MoodConverter,
   MoodConverterToText,
@@ -28,7 +27,7 @@ import { GetSeizureEvents } from '../../services/api';
 import { removeEntry, useOutbox, type OutboxEntry } from '../../services/outbox';
 import { runWithRefresh } from '../../services/retry';
 import { MOOD_TRIGGER } from '../tracker/models';
-import { isSeizureEventList, type SeizureEventRecord } from './models';
+import { isSeizureEventList, lengthOnTheCard, type SeizureEventRecord } from './models';
 
 function given(value: string | null | undefined): value is string {
   return typeof value === 'string' && value !== '';
@@ -60,9 +59,7 @@ export const EventCard = memo(function EventCard({ event }: { event: SeizureEven
       ) : null}
       {given(SeizureLength) ? (
         // "HH:mm:ss" from its fourth character: the minutes and seconds.
-        <Text style={styles.line}>
-          {`Length of seizure: ${ConvertLengthOfSeizure(SeizureLength).slice(3)}`}
-        </Text>
+        <Text style={styles.line}>{`Length of seizure: ${lengthOnTheCard(SeizureLength)}`}</Text>
       ) : null}
       {TriggerInt === MOOD_TRIGGER ? (
         <View style={styles.moodRow}>

@@ -4,6 +4,8 @@
  * `GetReport` and `SendReport`, each with the guard that checks it where it
  * enters a screen.
  */
+import { ConvertLengthOfSeizure } from '../../kit/converters';
+import { lengthOnTheCard as storedLength } from '../../kit/seizureLength';
 import {
   hasShape,
   isBoolean,
@@ -102,3 +104,8 @@ export type SendReportReply = { Success: boolean; [field: string]: unknown };
 export const isSendReportReply: Guard<SendReportReply> = hasShape({
   Success: isBoolean,
 }) as Guard<SendReportReply>;
+
+/** A stored length as the card shows it: "mm:ss", hours counted in. */
+export function lengthOnTheCard(stored: string): string {
+  return storedLength(stored) ?? ConvertLengthOfSeizure(stored).slice(3);
+}

@@ -147,6 +147,47 @@ describe('checking the answers', () => {
   });
 });
 
+describe('checks before saving', () => {
+  test.each([
+    ['seconds over 59', '0599', 'Seconds must be between 00 and 59.'],
+    ['a length of four characters', '130', 'Length of seizure is invalid.'],
+  ])('%s: the message under the field, and nothing is sent', async (_case, keys, message) => {
+    await openTracker();
+    await fillRequired();
+    fireEvent.change(screen.getByLabelText('Length of seizure'), { target: { value: '' } });
+    typeLength(keys);
+    await press('SAVE');
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(queryDialog(SAVE_TEXT)).toBeNull();
+    expect(mockedApi.PostSeizureTracker).not.toHaveBeenCalled();
+  });
+
+  test('75:00 is accepted and goes on the wire with the hours carried', async () => {
+    await openTracker();
+    await fillRequired();
+    fireEvent.change(screen.getByLabelText('Length of seizure'), { target: { value: '' } });
+    typeLength('7500');
+    expect((await saveEvent()).SeizureLength).toBe('01:15:00.000');
+  });
+
+  test('notes: a counter near the limit; over it, a message and nothing sent', async () => {
+    await openTracker();
+    await fillRequired();
+    typeInto('Any additional information?', 'x'.repeat(3599));
+    expect(screen.queryByText(/of 4000 characters/)).toBeNull();
+    typeInto('Any additional information?', 'x'.repeat(3600));
+    expect(screen.getByText('3600 of 4000 characters')).toBeTruthy();
+    typeInto('Any additional information?', 'x'.repeat(4001));
+    await press('SAVE');
+    expect(
+      screen.getByText('Additional information must have at most 4000 characters.'),
+    ).toBeTruthy();
+    expect(queryDialog(SAVE_TEXT)).toBeNull();
+    typeInto('Any additional information?', 'x'.repeat(4000));
+    expect((await saveEvent()).AdditionalInfo).toHaveLength(4000);
+  });
+});
+
 describe('saving', () => {
   test('a full event is sent as one record and the history opens', async () => {
     const { store } = await openTracker();

@@ -112,10 +112,7 @@ export function SeizureTrackerModel(
   };
 }
 
-/** "00:" + the typed "mm:ss" + ".000": hours, minutes, seconds and milliseconds. */
-export function lengthOnTheWire(typed: string): string {
-  return `00:${typed}.000`;
-}
+export { lengthOnTheWire } from '../../kit/seizureLength';
 
 /**
  * The reply of `GetSeizureEvents` as far as the form reads it: a list of

@@ -148,6 +148,18 @@ describe('bad input', () => {
         body: E({ SeizureLength: '01:30' }),
       },
       {
+        name: 'event: seconds past 59',
+        url: '/api/seizureevent/AddSeizureEvent',
+        body: E({ SeizureLength: '00:05:99.000' }),
+        message: /minutes and seconds from 00 to 59/,
+      },
+      {
+        name: 'event: minutes past 59, hours not carried',
+        url: '/api/seizureevent/AddSeizureEvent',
+        body: E({ SeizureLength: '00:75:00.000' }),
+        message: /minutes and seconds from 00 to 59/,
+      },
+      {
         name: 'event: no seizure type',
         url: '/api/seizureevent/AddSeizureEvent',
         body: E({ SeizureType: '' }),

@@ -45,10 +45,13 @@ const eventSchema = {
   },
 };
 
-/** "00:mm:ss.fff" (hours, minutes, seconds, milliseconds) to whole seconds. */
+/**
+ * "hh:mm:ss.fff" (a time of day: hours, minutes and seconds, minutes and
+ * seconds from 00 to 59) to whole seconds; null for anything else.
+ */
 export function parseLength(text: string): number | null {
   const m = /^(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,3})?$/.exec(text);
-  if (!m) return null;
+  if (!m || Number(m[2]) > 59 || Number(m[3]) > 59) return null;
   const seconds = Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]);
   return seconds < 86_400 ? seconds : null;
 }
@@ -326,7 +329,7 @@ export function seizureRoutes(app: FastifyInstance, ctx: Ctx) {
         const lengthSeconds = parseLength(b.SeizureLength as string);
         if (lengthSeconds === null)
           throw new BadRequest(
-            'Length of seizure must read hh:mm:ss.fff, for example 00:01:30.000.',
+            'Length of seizure must read hh:mm:ss.fff, minutes and seconds from 00 to 59, for example 00:01:30.000.',
           );
         const moodInt = (b.MoodInt as number | null | undefined) || null;
         const seizureTypeId = readId(b.SeizureType, 'SeizureType');
