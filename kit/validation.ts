@@ -278,6 +278,15 @@ export function SeizureModalValidation(form: FormValues<'newSeizure'>) {
   return collect<'newSeizureError'>([[isEmpty(form.newSeizure), 'newSeizureError', 'newSeizure']]);
 }
 
+export const SEIZURE_TYPE_TOO_LONG = `Seizure type must have at most ${MAX_NAME_LENGTH} characters.`;
+
+/** A seizure type's name, as added or renamed: at most `MAX_NAME_LENGTH` characters. */
+export function SeizureTypeNameValidation(form: FormValues<'Name'>) {
+  return collect<'NameError'>([
+    [isTooLong(form.Name, MAX_NAME_LENGTH), 'NameError', SEIZURE_TYPE_TOO_LONG],
+  ]);
+}
+
 export function ChangePasswordValidation(form: FormValues<'NewPassword'>) {
   return collect<'NewPasswordError'>([
     [isEmpty(form.NewPassword), 'NewPasswordError', 'Please enter your new password'],

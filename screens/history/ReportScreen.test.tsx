@@ -12,7 +12,7 @@ import {
   storeTokens,
   tokenPair,
 } from '../../app/test-support';
-import { fireEvent, screen, within } from '../../app/test-utils';
+import { act, fireEvent, screen, within } from '../../app/test-utils';
 import { COULD_NOT_REACH } from '../../services/failure';
 import { AppStore } from '../../store';
 import ReportScreen from './ReportScreen';
@@ -27,8 +27,8 @@ const mockParams: { image: unknown; range?: Record<string, unknown> } = { image:
 jest.mock('../../app/navigation', () =>
   jest.requireActual('../../app/testing').navigationMock({ useParams: () => mockParams }),
 );
-// The document itself is drawn by the platform's view; here it only shows what it was given,
-// and a press on it stands for a document that could not be fetched.
+// The document itself is drawn by the platform's view; here it only shows what it was given.
+// A press on it stands for a document that could not be fetched, one on "open" for one that opened.
 jest.mock('./PdfView', () => {
   const { Text } = jest.requireActual('react-native-web');
   return {
@@ -36,12 +36,20 @@ jest.mock('./PdfView', () => {
       uri,
       label,
       onError,
+      onLoadComplete,
     }: {
       uri: string;
       label?: string;
       onError?: (r: string) => void;
+      onLoadComplete?: (pages: number) => void;
     }) => (
-      <Text accessibilityLabel={label} onPress={() => onError?.('FetchError')}>{`PDF ${uri}`}</Text>
+      <>
+        <Text
+          accessibilityLabel={label}
+          onPress={() => onError?.('FetchError')}
+        >{`PDF ${uri}`}</Text>
+        <Text onPress={() => onLoadComplete?.(1)}>{`open ${uri}`}</Text>
+      </>
     ),
   };
 });
@@ -163,6 +171,41 @@ describe('a document that cannot be shown', () => {
     await failView(ADDRESS);
     expect(screen.getByTestId('load-failure')).toBeTruthy();
     expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  test('a document that neither opens nor fails in 60 s counts as failed, once per view', async () => {
+    jest.useFakeTimers();
+    try {
+      answer(REPORT, { data: FRESH });
+      renderOnAppStore(<ReportScreen />);
+      act(() => jest.advanceTimersByTime(59_999));
+      expect(sentTo(REPORT)).toHaveLength(0);
+      act(() => jest.advanceTimersByTime(1));
+      await settle();
+      expect(sentTo(REPORT)).toHaveLength(1);
+      expect(screen.getByText(`PDF ${FRESH}`)).toBeTruthy();
+      // The new address gets its 60 s too; then the panel, and no third address.
+      act(() => jest.advanceTimersByTime(60_000));
+      await settle();
+      expect(screen.getByTestId('load-failure').textContent).toBe(`${COULD_NOT_REACH}TRY AGAIN`);
+      expect(sentTo(REPORT)).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a document that opened is never timed out', async () => {
+    jest.useFakeTimers();
+    try {
+      renderOnAppStore(<ReportScreen />);
+      fireEvent.click(screen.getByText(`open ${ADDRESS}`));
+      act(() => jest.advanceTimersByTime(120_000));
+      await settle();
+      expect(sentTo(REPORT)).toHaveLength(0);
+      expect(screen.getByText(`PDF ${ADDRESS}`)).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('no address at all shows the panel', () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNav, useParams } from '../../app/navigation';
@@ -11,6 +11,7 @@ import { useLoadFailure } from '../../kit/useLoad';
 import { LoadFailurePanel } from '../../kit/widgets';
 import { FRAME_TOP_SPACE } from '../../kit/widgets/ScreenFrame';
 import { GetReport, SendReport } from '../../services/api';
+import { REQUEST_TIME_LIMIT_MS } from '../../services/http';
 import { log } from '../../services/log';
 import { runWithRefresh } from '../../services/retry';
 import { toggleLoading } from '../../store';
@@ -123,6 +124,37 @@ export default function ReportScreen() {
     }
   }
 
+  // How each view (attempt) first came out. A document that neither opens nor
+  // fails within the time limit counts as failed, so the view is never left a
+  // spinner; a failure told later for that view is then not told again.
+  const outcome = useRef<{ attempt: number; opened: boolean } | null>(null);
+  const viewError = useRef(handleViewError);
+  useEffect(() => {
+    viewError.current = handleViewError;
+  });
+  const showing = !load.failure && !viewFailed && address !== '';
+  useEffect(() => {
+    if (!showing) return undefined;
+    const shown = attempt;
+    const timer = setTimeout(() => {
+      if (outcome.current?.attempt === shown) return;
+      outcome.current = { attempt: shown, opened: false };
+      viewError.current('no answer in time');
+    }, REQUEST_TIME_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, [attempt, showing]);
+
+  function viewOpened(shown: number) {
+    if (outcome.current?.attempt !== shown) outcome.current = { attempt: shown, opened: true };
+  }
+
+  function viewFailedToShow(shown: number, reason: string) {
+    const first = outcome.current;
+    if (first?.attempt === shown && !first.opened) return;
+    outcome.current = { attempt: shown, opened: false };
+    handleViewError(reason);
+  }
+
   function tryAgain() {
     setViewFailed(false);
     setRenewed(true);
@@ -168,7 +200,8 @@ export default function ReportScreen() {
           uri={address}
           label="Seizure history report"
           style={styles.pdf}
-          onError={handleViewError}
+          onLoadComplete={() => viewOpened(attempt)}
+          onError={(reason) => viewFailedToShow(attempt, reason)}
         />
       )}
       <EmailReportDialog

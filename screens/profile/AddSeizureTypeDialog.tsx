@@ -2,7 +2,12 @@ import { useState } from 'react';
 
 import { Dialog, useDialogField } from '../../kit/Dialog';
 import { showAlert } from '../../kit/alert';
-import { SeizureModalValidation, applyErrors } from '../../kit/validation';
+import {
+  SeizureModalValidation,
+  SeizureTypeNameValidation,
+  applyErrors,
+  errorsToState,
+} from '../../kit/validation';
 import { TextField } from '../../kit/widgets';
 import { AddSeizuereType } from '../../services/api';
 import { reportFailure } from '../../services/failure';
@@ -24,6 +29,8 @@ export function AddSeizureTypeDialog({ visible, onClose, reload }: AddSeizureTyp
   const [newSeizure, setNewSeizure] = useDialogField(visible, '');
   // Set by the check but never shown: an empty description simply does nothing.
   const [, setErrors] = useState<{ newSeizureError?: string }>({});
+  // A name too long for the service is told under the field, before anything is sent.
+  const [NameError, setNameError] = useDialogField<string | undefined>(visible, undefined);
 
   async function AddSeizureTypeCall(description: string) {
     let added = false;
@@ -46,7 +53,9 @@ export function AddSeizureTypeDialog({ visible, onClose, reload }: AddSeizureTyp
   }
 
   function handleAdd() {
-    if (!applyErrors(SeizureModalValidation({ newSeizure }), setErrors)) return;
+    const name = SeizureTypeNameValidation({ Name: newSeizure });
+    setNameError(errorsToState(name).NameError);
+    if (!applyErrors(SeizureModalValidation({ newSeizure }), setErrors) || !name.valid) return;
     void AddSeizureTypeCall(newSeizure);
   }
 
@@ -58,7 +67,13 @@ export function AddSeizureTypeDialog({ visible, onClose, reload }: AddSeizureTyp
       action={{ title: 'ADD SEIZURE TYPE', onPress: handleAdd }}
       cancel={{ title: 'CANCEL CHANGES', onPress: onClose }}
     >
-      <TextField label="Seizure type" value={newSeizure} applyState={setNewSeizure} multiline />
+      <TextField
+        label="Seizure type"
+        value={newSeizure}
+        applyState={setNewSeizure}
+        multiline
+        error={NameError}
+      />
     </Dialog>
   );
 }

@@ -210,6 +210,24 @@ describe('saving the profile', () => {
     expect(store.getState().toggleLoading.loading).toBe(false);
   });
 
+  test('a name over 100 characters is told under its field before anything is asked or sent', async () => {
+    withAccount('Parent/Carer');
+    await openProfile('Parent/Carer');
+    await waitFor(() => expect(field('Patient First Name').value).not.toBe(''));
+    type('Patient First Name', 'p'.repeat(101));
+    type('Parent/Carer Last Name', 'c'.repeat(100));
+    press('SAVE CHANGES');
+    expect(screen.getByText('Patient First Name must have at most 100 characters.')).toBeTruthy();
+    expect(screen.queryByText(/Parent\/Carer Last Name must have/)).toBeNull();
+    expect(screen.queryByRole('alertdialog', { name: SAVE_TITLE })).toBeNull();
+
+    type('Patient First Name', 'Sam');
+    press('SAVE CHANGES');
+    await answerAlert(SAVE_TITLE, 'Yes');
+    await waitFor(() => expect(mockedApi.PostProfile).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText(/must have at most 100 characters/)).toBeNull();
+  });
+
   test('a 401 refreshes the session and saves again without asking again', async () => {
     withAccount('Patient');
     await memorySecureStore.setItem('refresh_token', 'old-refresh');

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
 import { showAlert } from '../../kit/alert';
-import { isEmpty } from '../../kit/validation';
+import { MAX_NAME_LENGTH, isEmpty, isTooLong } from '../../kit/validation';
 import { SmallButton, TextField } from '../../kit/widgets';
 import { PostProfile } from '../../services/api';
 import { runWithRefresh } from '../../services/retry';
@@ -47,6 +47,29 @@ export const PROFILE_FIELD_TABLES: Readonly<Record<string, readonly ProfileField
     { field: 'Email', label: 'Email', autoCapitalize: 'none' },
   ],
 };
+
+/** Fields the service keeps to `MAX_NAME_LENGTH` characters. */
+const NAME_FIELDS: ReadonlySet<ProfileFormField> = new Set<ProfileFormField>([
+  'PrimaryFirstName',
+  'PrimaryLastName',
+  'SecondaryFirstName',
+  'SecondaryLastName',
+  'JobTitle',
+]);
+
+/** A message per field of the table whose value is too long to be saved. */
+export function tooLongFields(
+  table: readonly ProfileFieldRow[],
+  values: ProfileValues,
+): Partial<Record<ProfileFormField, string>> {
+  const messages: Partial<Record<ProfileFormField, string>> = {};
+  for (const { field, label } of table) {
+    if (NAME_FIELDS.has(field) && isTooLong(values[field], MAX_NAME_LENGTH)) {
+      messages[field] = `${label} must have at most ${MAX_NAME_LENGTH} characters.`;
+    }
+  }
+  return messages;
+}
 
 export const SAVE_PROFILE_TITLE = 'Are you sure you would like to save your changes?';
 
@@ -97,6 +120,7 @@ export function ProfileForm({ userType, accountData, onSaved }: ProfileFormProps
 
   const [values, setValues] = useState<ProfileValues>(() => fillValues(table, accountData));
   const [saveVisible, setSaveVisible] = useState(false);
+  const [messages, setMessages] = useState<Partial<Record<ProfileFormField, string>>>({});
   const [passwordOpen, setPasswordOpen] = useState(false);
   // The record saves and password changes are built on: the reply as loaded,
   // then with every successfully saved value in it.
@@ -151,6 +175,10 @@ export function ProfileForm({ userType, accountData, onSaved }: ProfileFormProps
   function handleSave() {
     // Saving over no record would send every passed-through field as null.
     if (!heldRecord) return;
+    // Checked before anything is asked or sent; each save sets the messages afresh.
+    const tooLong = tooLongFields(table, values);
+    setMessages(tooLong);
+    if (Object.keys(tooLong).length > 0) return;
     dispatch(toggleLoading(false));
     showAlert(SAVE_PROFILE_TITLE, [
       { text: 'Yes', onPress: PostProfileCall },
@@ -182,6 +210,7 @@ export function ProfileForm({ userType, accountData, onSaved }: ProfileFormProps
             value={typeof values[row.field] === 'string' ? (values[row.field] as string) : ''}
             applyState={(text) => applyValue(row.field, text)}
             keyboardType={row.keyboardType ?? 'default'}
+            error={messages[row.field]}
             autoCapitalize={row.autoCapitalize}
           />
         ),

@@ -138,6 +138,24 @@ describe('renaming', () => {
     ).toEqual(['One', 'Two']);
   });
 
+  test('a name over 100 characters is told under its field and nothing is sent', async () => {
+    await openWith([type1, type2]);
+    type('Seizure type A', 'x'.repeat(101));
+    type('Seizure type B', 'y'.repeat(100));
+    fireSave();
+    await act(async () => {});
+    expect(section().getAllByText('Seizure type must have at most 100 characters.')).toHaveLength(
+      1,
+    );
+    expect(mockedApi.UpdateSezureType).not.toHaveBeenCalled();
+
+    // Put right, the message goes and both names are saved.
+    type('Seizure type A', 'x'.repeat(100));
+    fireSave();
+    await waitFor(() => expect(mockedApi.UpdateSezureType).toHaveBeenCalledTimes(2));
+    expect(section().queryByText('Seizure type must have at most 100 characters.')).toBeNull();
+  });
+
   function fireSave() {
     section().getByRole('button', { name: 'SAVE CHANGES' }).click();
   }
@@ -236,6 +254,15 @@ describe('adding', () => {
       screen.getByRole('dialog', { name: 'Please provide a description of your seizure' }),
     ).toBeTruthy();
     expect(mockedApi.GetSeizuereType).toHaveBeenCalledTimes(1);
+  });
+
+  test('a description over 100 characters is told under the field and not sent', async () => {
+    await openWith([type1]);
+    await openAddDialog();
+    type('Seizure type', 'z'.repeat(101));
+    press('ADD SEIZURE TYPE');
+    expect(screen.getByText('Seizure type must have at most 100 characters.')).toBeTruthy();
+    expect(mockedApi.AddSeizuereType).not.toHaveBeenCalled();
   });
 
   test('"CANCEL CHANGES" closes without adding, and the dialog reopens empty', async () => {

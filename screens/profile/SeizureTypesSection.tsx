@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../../kit/alert';
 import { ConvertSeizureTypeToChar } from '../../kit/converters';
+import { SeizureTypeNameValidation, errorsToState } from '../../kit/validation';
 import { Caption, Paragraph, SmallButton } from '../../kit/widgets';
 import { UpdateSezureType } from '../../services/api';
 import { runBatchWithRefresh, runWithRefresh } from '../../services/retry';
@@ -47,6 +48,7 @@ export function SeizureTypesSection({ seizureTypes, reload }: SeizureTypesSectio
   const [working, setWorking] = useState<WorkingSeizureType[]>(() => toWorking(seizureTypes));
   const [saveVisible, setSaveVisible] = useState(false);
   const [addOpen, setAddOpen] = useState(false);
+  const [nameErrors, setNameErrors] = useState<Record<string, string>>({});
 
   // Every newly loaded list replaces the working list; unsaved names go.
   const [shownList, setShownList] = useState(seizureTypes);
@@ -64,6 +66,15 @@ export function SeizureTypesSection({ seizureTypes, reload }: SeizureTypesSectio
 
   function UpdateSeizureTypesCall() {
     const edited = working.filter((item) => item.edited !== '');
+    // Names too long for the service are told under their fields, and nothing is sent.
+    const tooLong: Record<string, string> = {};
+    for (const item of edited) {
+      const check = SeizureTypeNameValidation({ Name: item.edited });
+      const message = errorsToState(check).NameError;
+      if (message) tooLong[String(item.record.Id)] = message;
+    }
+    setNameErrors(tooLong);
+    if (Object.keys(tooLong).length > 0) return;
     void runBatchWithRefresh({
       tag: 'UPDATE SEIZURE TYPES',
       loading: true,
@@ -126,6 +137,7 @@ export function SeizureTypesSection({ seizureTypes, reload }: SeizureTypesSectio
           label={seizureTypeLabel(position)}
           value={item.edited !== '' ? item.edited : storedName(item.record)}
           applyState={(text) => rename(item.record.Id, text)}
+          error={nameErrors[String(item.record.Id)]}
           // A description may hold line breaks; a one-line input would drop them.
           multiline
           onDelete={() => handleDelete(item.record)}
