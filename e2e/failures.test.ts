@@ -22,7 +22,9 @@ import {
   COULD_NOT_REACH,
   DROPPED,
   LOAD_FAILURES,
+  NOT_DONE,
   NO_ANSWER,
+  REFUSED,
   SEND_FAILURES,
   SERVER_ERROR,
   controlClock,
@@ -69,16 +71,21 @@ async function phone() {
  */
 async function everyFailureThenSuccess(
   page: Page,
-  { method, path, shot }: { method: string; path: string; shot: string },
+  {
+    method,
+    path,
+    shot,
+    failures = SEND_FAILURES,
+  }: { method: string; path: string; shot: string; failures?: readonly Failing[] },
   send: () => Promise<void>,
   kept: (failing: Failing) => Promise<void>,
 ) {
-  for (const failing of SEND_FAILURES) {
+  for (const failing of failures) {
     const forced = await force(page, method, path, failing);
     await send();
     await outlast(page, failing, forced);
     await alertDialog(page, failing.told).waitFor();
-    if (failing === SEND_FAILURES[0] || failing.hangs) {
+    if (failing === failures[0] || failing.hangs) {
       await page.waitForTimeout(500);
       await screenshot(page, `${shot}-${failing.hangs ? 'no-answer' : 'refused'}`);
     }
@@ -110,7 +117,14 @@ describe('a send that fails is told, and what was typed stays', () => {
 
     await everyFailureThenSuccess(
       page,
-      { method: 'POST', path: '/api/seizureevent/AddSeizureEvent', shot: 'failures-tracker' },
+      {
+        method: 'POST',
+        path: '/api/seizureevent/AddSeizureEvent',
+        shot: 'failures-tracker',
+        // An event the service could not take is kept on the phone and sent later (see
+        // the outbox tests); a refusal with a message is told and the form stays.
+        failures: [REFUSED, NOT_DONE],
+      },
       async () => {
         await button(page, 'SAVE').click();
         await saveQuestion.getByRole('button', { name: 'SAVE', exact: true }).click();

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useNav, useParams } from '../../app/navigation';
 import { CustomDefaultTheme } from '../../app/theme';
 import { showAlert } from '../../kit/alert';
+import { lengthOnTheCard } from '../../kit/seizureLength';
 import { SeizureTrackerValidation, applyErrors } from '../../kit/validation';
 import { useLoadFailure } from '../../kit/useLoad';
 import { Loaded, PrimaryButton, ScreenFrame, ScrollCard, SmallButton } from '../../kit/widgets';
@@ -101,10 +102,7 @@ type Editing = { key: string; refusal: string | null };
 
 /** The typed "mm:ss" of a length as sent ("01:15:00.000" is 75:00). */
 function typedLength(sent: string): string {
-  const match = /^(\d{2}):(\d{2}):(\d{2})/.exec(sent);
-  if (!match) return '';
-  const minutes = Number(match[1]) * 60 + Number(match[2]);
-  return `${String(minutes).padStart(2, '0')}:${match[3]}`;
+  return lengthOnTheCard(sent) ?? '';
 }
 
 function pickedDate(sent: string): Date | '' {
