@@ -153,11 +153,21 @@ describe('seizure events', () => {
     assert.equal(again[0].EventSeizureType.Name, 'Tonic');
   });
 
-  test('a length written with over-full minutes or seconds is normalised', async () => {
+  test('a length with minutes or seconds past 59 is refused and nothing is stored', async () => {
     const v = await s.newUser('Patient');
     const t = (await s.api('POST', '/api/seizuretype/AddUserSeizureType?type=A', v.token)).json()
       .Id;
-    const res = await s.api(
+    for (const SeizureLength of ['00:01:75.000', '00:75:00.000']) {
+      const res = await s.api(
+        'POST',
+        '/api/seizureevent/AddSeizureEvent',
+        v.token,
+        event({ SeizureType: t, SolvexaUsed: false, Medication: null, SeizureLength }),
+      );
+      assert.equal(res.statusCode, 400, SeizureLength);
+      assert.match(res.json().Message, /minutes and seconds from 00 to 59/);
+    }
+    const stored = await s.api(
       'POST',
       '/api/seizureevent/AddSeizureEvent',
       v.token,
@@ -165,12 +175,15 @@ describe('seizure events', () => {
         SeizureType: t,
         SolvexaUsed: false,
         Medication: null,
-        SeizureLength: '00:01:75.000',
+        SeizureLength: '01:15:00.000',
       }),
     );
-    assert.equal(res.statusCode, 200);
-    const [e] = (await s.api('GET', '/api/seizureevent/GetSeizureEvents', v.token)).json();
-    assert.equal(e.SeizureLengthText, '00:02:15.000');
+    assert.equal(stored.statusCode, 200);
+    const events = (await s.api('GET', '/api/seizureevent/GetSeizureEvents', v.token)).json();
+    assert.deepEqual(
+      events.map((e: { SeizureLength: string }) => e.SeizureLength),
+      ['2000-01-01T01:15:00.000'],
+    );
   });
 });
 
