@@ -47,7 +47,7 @@ export function BatchNumberPicker({
           const chosen = batches.find(
             (batch) => initialId !== null && batch.UserBatchNumberId === initialId,
           );
-          if (chosen) setSelectedText((shown) => shown ?? chosen.Name);
+          if (chosen) setSelectedText((shown) => shown ?? batchLabel(chosen));
         },
       }),
     );

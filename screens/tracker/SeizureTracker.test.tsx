@@ -481,7 +481,7 @@ describe('saved on this phone', () => {
         'bright lights',
       );
       expect(screen.getByText('Absence')).toBeTruthy();
-      expect(screen.getByText('Solvexa 5 mg')).toBeTruthy();
+      expect(screen.getByText(BATCH_5)).toBeTruthy();
       expect((screen.getByLabelText('Any additional information?') as HTMLInputElement).value).toBe(
         'slow recovery',
       );
