@@ -36,7 +36,16 @@ const wanted = (name) => only.length === 0 || only.some((o) => name.startsWith(o
 ensureDeps();
 const chromium = wanted('e2e') ? ensureChromium() : undefined;
 preparePublic();
-const postgres = wanted('service:postgres') ? await startPostgres() : undefined;
+// Without a PostgreSQL server (none installed and not root) only that step fails.
+let postgres;
+let postgresFailure;
+if (wanted('service:postgres')) {
+  try {
+    postgres = await startPostgres();
+  } catch (err) {
+    postgresFailure = err instanceof Error ? err.message : String(err);
+  }
+}
 // Stopped with the run, also when the run is interrupted.
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.once(signal, () => {
@@ -75,9 +84,13 @@ const checks = [
     // A phone build must name the service; this one is only bundled, never run.
     { ...expoEnv, EXPO_PUBLIC_BASE_API: 'http://127.0.0.1:8080' },
   ],
-].filter(([name]) => wanted(name));
+].filter(([name]) => wanted(name) && !(name === 'service:postgres' && postgresFailure));
 
 const results = [];
+if (postgresFailure) {
+  results.push({ name: 'service:postgres', ok: false });
+  console.log(`\n===== service:postgres: not run, no PostgreSQL server\n${postgresFailure}`);
+}
 function report(name, { code, output, ms }) {
   const ok = code === 0;
   results.push({ name, ok });

@@ -702,6 +702,8 @@ function postgresDialect(opts: DatabaseOptions): Dialect {
   const pool = new pg.Pool({
     connectionString: opts.url,
     max: opts.poolSize ?? 10,
+    // A database that does not answer fails the request (and /readyz) instead of holding it.
+    connectionTimeoutMillis: 10_000,
     // Ids and counts are 64-bit integers there; every one the service keeps fits a number.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
