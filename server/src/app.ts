@@ -66,6 +66,11 @@ export type BuildOptions = {
    * replies use it too when set, else the address the request came to.
    */
   publicUrl?: string;
+  /**
+   * The proxies in front of the service (Fastify's trustProxy: hops, or
+   * addresses): the client's address is then read from X-Forwarded-For.
+   */
+  trustProxy?: number | string;
   /** Lifetime of access tokens in seconds (overrides the settings file). */
   accessTokenSeconds?: number;
   /** Further setting overrides for this run (tests). */
@@ -163,6 +168,11 @@ export async function buildServer(opts: BuildOptions) {
   const publicUrl = opts.publicUrl?.replace(/\/+$/, '');
 
   const app: FastifyInstance = Fastify({
+    ...(typeof opts.trustProxy === 'number'
+      ? { trustProxy: (_address: string, hop: number) => hop < (opts.trustProxy as number) }
+      : opts.trustProxy !== undefined
+        ? { trustProxy: opts.trustProxy }
+        : {}),
     logger: opts.logger
       ? {
           level: 'info',
@@ -375,10 +385,11 @@ export async function buildServer(opts: BuildOptions) {
   contentRoutes(app, ctx);
   if (dev) {
     // Whatever address the service listens on, the development pages answer
-    // this computer only. The socket's address is used, never a header.
+    // this computer only: the socket's address, and behind a trusted proxy
+    // the client's address it forwards as well.
     app.register(async (local) => {
       local.addHook('onRequest', async (req, reply) => {
-        if (!isLoopback(req.socket.remoteAddress))
+        if (!isLoopback(req.socket.remoteAddress) || !isLoopback(req.ip))
           return reply.code(404).send({ Success: false, Message: 'Not found.' });
       });
       devRoutes(local, ctx);

@@ -4,7 +4,8 @@
 //   NODE_ENV=production turns the development pages off; so does a HOST
 //   other than a loopback address, unless DEV=1; DEV=0 turns them off.
 //   DATABASE_URL (postgres://…; without it the SQLite file in DATA_DIR),
-//   DATABASE_POOL_SIZE (10), JWT_SECRET (the signing key; needed with DATABASE_URL).
+//   DATABASE_POOL_SIZE (10), JWT_SECRET (the signing key; needed with DATABASE_URL),
+//   TRUST_PROXY (the proxies in front, whose X-Forwarded-For names the client).
 import { threadPoolNote } from './threadpool';
 
 import { buildServer } from './app';

@@ -13,6 +13,32 @@ export function isLoopback(address: string | undefined): boolean {
   return /^(0{0,4}:){7}0{0,3}1$|^::1$/i.test(address);
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/**
+ * TRUST_PROXY: the proxies whose X-Forwarded-For the service believes, as a
+ * number of hops or a list of addresses, networks (a.b.c.d/n) and the names
+ * loopback, linklocal and uniquelocal. Unset, the socket's address is the client's.
+ */
+export function parseTrustProxy(value: string | undefined): number | string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  if (/^\d+$/.test(text)) return Number(text);
+  const parts = text.split(',').map((p) => p.trim());
+  for (const part of parts) {
+    const [address, bits, ...rest] = part.split('/');
+    const okBits =
+      bits === undefined ||
+      (/^\d+$/.test(bits) && Number(bits) <= (isIP(address) === 4 ? 32 : 128));
+    if (!(PROXY_NAMES.has(part) || (isIP(address) && okBits && rest.length === 0))) {
+      throw new Error(
+        `TRUST_PROXY is not a number of hops or a list of addresses: ${JSON.stringify(value)}`,
+      );
+    }
+  }
+  return parts.join(',');
+}
+
 export type StartConfig = {
   host: string;
   port: number;
@@ -27,6 +53,7 @@ export function startConfig(env: NodeJS.ProcessEnv): StartConfig {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT is not a port number: ${env.PORT}`);
   const listensOutside = !isLoopback(host) && host !== 'localhost';
+  const trustProxy = parseTrustProxy(env.TRUST_PROXY);
 
   // The development pages show every account's mail (password links
   // included): only for this computer, and never in production.
@@ -41,6 +68,11 @@ export function startConfig(env: NodeJS.ProcessEnv): StartConfig {
   } else if (listensOutside && env.DEV !== '1') {
     dev = false;
     devNote = `off: listening on ${host}, not only on this computer; DEV=1 turns them on, for requests from this computer only`;
+  } else if (trustProxy !== undefined && env.DEV !== '1') {
+    // Behind a proxy every request comes from the proxy's address.
+    dev = false;
+    devNote =
+      'off: behind a proxy (TRUST_PROXY); DEV=1 turns them on, for requests from this computer only';
   } else {
     dev = true;
     devNote = 'on, for requests from this computer only';
@@ -65,6 +97,7 @@ export function startConfig(env: NodeJS.ProcessEnv): StartConfig {
       seedDemo: true,
       logger: env.LOG !== '0',
       publicUrl: env.PUBLIC_URL || undefined,
+      ...(trustProxy !== undefined ? { trustProxy } : {}),
       accessTokenSeconds,
       ...(env.JWT_SECRET ? { settings: { jwtSecret: env.JWT_SECRET } } : {}),
       ...(databaseUrl ? { database: { url: databaseUrl, poolSize } } : {}),

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { buildServer } from '../src/app';
-import { startConfig } from '../src/startup';
+import { parseTrustProxy, startConfig } from '../src/startup';
 import { startService, type TestService } from './helpers';
 
 const DEV_PAGES: ['GET' | 'POST', string][] = [
@@ -68,6 +68,8 @@ test('the entry point turns the pages off when listening beyond this computer', 
     [{ HOST: '127.0.0.1', DEV: '0' }, false, /DEV=0/],
     [{ NODE_ENV: 'production' }, false, /production/],
     [{ NODE_ENV: 'production', DEV: '1' }, false, /production/],
+    [{ TRUST_PROXY: '127.0.0.1' }, false, /behind a proxy \(TRUST_PROXY\); DEV=1/],
+    [{ TRUST_PROXY: '1', DEV: '1' }, true, /^on, for requests from this computer only/],
   ];
   for (const [env, on, note] of cases) {
     const config = startConfig(env);
@@ -98,4 +100,42 @@ test('the entry point turns the pages off when listening beyond this computer', 
       rmSync(dataDir, { recursive: true, force: true });
     }
   }
+});
+
+test('behind a trusted proxy the pages answer only the clients it forwards from this computer', async () => {
+  const s = await startService({ trustProxy: '127.0.0.1' });
+  try {
+    const cases: [string, Record<string, string>, boolean][] = [
+      ['127.0.0.1', {}, true],
+      ['127.0.0.1', { 'x-forwarded-for': '127.0.0.1' }, true],
+      ['127.0.0.1', { 'x-forwarded-for': '192.0.2.7' }, false],
+      ['127.0.0.1', { 'x-forwarded-for': '192.0.2.7, 127.0.0.1' }, false],
+      ['192.0.2.7', { 'x-forwarded-for': '127.0.0.1' }, false],
+    ];
+    for (const [remoteAddress, headers, open] of cases) {
+      const res = await s.inject({
+        method: 'GET',
+        url: '/dev/outbox.json',
+        remoteAddress,
+        headers,
+      });
+      assert.equal(res.statusCode, open ? 200 : 404, `${remoteAddress} ${JSON.stringify(headers)}`);
+    }
+  } finally {
+    await s.close();
+  }
+});
+
+test('TRUST_PROXY takes a number of hops or a list of addresses', () => {
+  const cases: [string | undefined, number | string | undefined][] = [
+    [undefined, undefined],
+    ['', undefined],
+    ['1', 1],
+    ['127.0.0.1', '127.0.0.1'],
+    [' 10.0.0.0/8, ::1 ,loopback', '10.0.0.0/8,::1,loopback'],
+    ['fd00::/8', 'fd00::/8'],
+  ];
+  for (const [value, expected] of cases) assert.equal(parseTrustProxy(value), expected, value);
+  for (const bad of ['yes', 'true', '10.0.0.0/33', '10.0.0.1/8/2', 'proxy.example', '1,2'])
+    assert.throws(() => parseTrustProxy(bad), /TRUST_PROXY/, bad);
 });

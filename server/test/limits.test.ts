@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { FORM, sharedDatabase, startService, uniqueEmail, type TestService } from './helpers';
+import { FORM, form, sharedDatabase, startService, uniqueEmail, type TestService } from './helpers';
 
 const LIMIT = 10;
 
@@ -158,5 +158,50 @@ test('a second instance on the same database sees the first one’s failed sign-
     await a.close();
     await b.close();
     await shared.drop();
+  }
+});
+
+test('behind a trusted proxy each forwarded client has its own sign-in limit; forged headers count for nothing', async () => {
+  const cases = [
+    {
+      name: 'through the trusted proxy',
+      trustProxy: '127.0.0.1',
+      socket: '127.0.0.1',
+      apart: true,
+    },
+    { name: 'no proxy trusted', trustProxy: undefined, socket: '127.0.0.1', apart: false },
+    {
+      name: 'a client that is not the proxy',
+      trustProxy: '127.0.0.1',
+      socket: '198.51.100.9',
+      apart: false,
+    },
+  ];
+  for (const c of cases) {
+    const s = await startService({
+      seedDemo: false,
+      ...(c.trustProxy ? { trustProxy: c.trustProxy } : {}),
+      settings: { loginRateLimit: { maxFailures: 3, windowSeconds: 600 } },
+    });
+    try {
+      // A wrong password for a new account each time: only the address limit can refuse it.
+      const guess = async (client: string) => {
+        const email = uniqueEmail('proxied');
+        await s.createUser({ email, password: 'correct horse battery', role: 'Patient' });
+        const res = await s.inject({
+          method: 'POST',
+          url: '/oauth/token',
+          remoteAddress: c.socket,
+          headers: { ...FORM, 'x-forwarded-for': client },
+          payload: form({ grant_type: 'password', username: email, password: 'wrong-one' }),
+        });
+        return res.statusCode;
+      };
+      for (let i = 0; i < 3; i++) assert.equal(await guess('203.0.113.1'), 400, c.name);
+      assert.equal(await guess('203.0.113.1'), 429, c.name);
+      assert.equal(await guess('203.0.113.2'), c.apart ? 400 : 429, c.name);
+    } finally {
+      await s.close();
+    }
   }
 });
