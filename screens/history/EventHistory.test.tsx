@@ -250,7 +250,7 @@ describe('events waiting on the phone', () => {
   const waiting = (AdditionalInfo: string) => ({
     DateOfSeizure: '2024-03-06T09:15:00.000Z',
     TimeOfSeizureOnset: '2024-03-06T09:15:00.000Z',
-    SeizureLength: '00:01:30.000',
+    SeizureLength: '01:15:00.000',
     TriggerInt: 2,
     MoodInt: null,
     TriggerText: '',
@@ -298,7 +298,8 @@ describe('events waiting on the phone', () => {
       'Start Date',
       '06/03/2024',
       expect.stringMatching(/^Time of seizure onset: \d\d:\d\d$/),
-      'Length of seizure: 01:30',
+      // Sent as the time of day 01:15:00, shown as the whole length.
+      'Length of seizure: 75:00',
       'Trigger: Illness / Unwell',
       'Seizure type: Absence',
       'refused one',

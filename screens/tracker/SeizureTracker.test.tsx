@@ -444,7 +444,8 @@ describe('saved on this phone', () => {
     const waiting = {
       DateOfSeizure: '2024-03-10T09:00:00.000Z',
       TimeOfSeizureOnset: '2024-03-10T13:45:00.000Z',
-      SeizureLength: '00:02:05.000',
+      // 75:05, carried into the hours on the wire.
+      SeizureLength: '01:15:05.000',
       TriggerInt: 8,
       MoodInt: null,
       TriggerText: 'bright lights',
@@ -475,7 +476,7 @@ describe('saved on this phone', () => {
       expect(screen.getByTestId('refusal').textContent).toBe(REFUSAL);
       expect(screen.getByText('10/03/2024')).toBeTruthy();
       expect(screen.getByText(ConvertTime(waiting.TimeOfSeizureOnset))).toBeTruthy();
-      expect((screen.getByLabelText('Length of seizure') as HTMLInputElement).value).toBe('02:05');
+      expect((screen.getByLabelText('Length of seizure') as HTMLInputElement).value).toBe('75:05');
       expect(screen.getByText('Other')).toBeTruthy();
       expect((screen.getByLabelText('Please state trigger') as HTMLInputElement).value).toBe(
         'bright lights',
