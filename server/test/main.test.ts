@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -61,6 +61,18 @@ function start(env: Record<string, string>): Promise<Started> {
 }
 
 /** SIGTERM, as a service manager stops it: the process must be gone within 30 s. */
+async function tokenGrant(base: string, body: string) {
+  const res = await fetch(`${base}/oauth/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body,
+  });
+  return {
+    status: res.status,
+    body: (await res.json()) as { access_token: string; refresh_token: string },
+  };
+}
+
 async function stop(child: ChildProcess) {
   // Already gone, whether it exited or was ended by a signal.
   if (child.exitCode !== null || child.signalCode !== null) return;
@@ -222,10 +234,11 @@ describe('starting the service', () => {
   });
 
   test(
-    'DATABASE_URL puts the data on PostgreSQL, which needs JWT_SECRET',
+    'DATABASE_URL puts the data on PostgreSQL, which needs JWT_SECRET; a second process with a copy of the settings shares the sessions',
     { skip: ENGINE === 'sqlite' ? 'PostgreSQL only' : false },
     async () => {
       const dir = mkdtempSync(join(tmpdir(), 'solvexa-pg-main-'));
+      const secondDir = mkdtempSync(join(tmpdir(), 'solvexa-pg-main-'));
       const name = `main_${process.pid}`;
       const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
       await admin.connect();
@@ -233,6 +246,8 @@ describe('starting the service', () => {
       const url = new URL(process.env.TEST_DATABASE_URL ?? '');
       url.pathname = `/${name}`;
       const env = { DATA_DIR: dir, WEB_ROOT: webRoot, LOG: '0', DATABASE_URL: url.toString() };
+      // Any second use of a spent refresh token counts as reuse.
+      writeFileSync(join(dir, 'settings.json'), JSON.stringify({ refreshReuseGraceSeconds: 0 }));
       try {
         await assert.rejects(start(env), /JWT_SECRET/);
         const service = await start({ ...env, JWT_SECRET: TEST_JWT_SECRET });
@@ -247,6 +262,40 @@ describe('starting the service', () => {
             users.rows.map((r: { email: string }) => r.email),
             service.signIns.map((si) => si[1]),
           );
+
+          // A second instance as the README sets one up: its own data folder
+          // with a copy of the settings file, the same database and key.
+          copyFileSync(join(dir, 'settings.json'), join(secondDir, 'settings.json'));
+          const second = await start({ ...env, DATA_DIR: secondDir, JWT_SECRET: TEST_JWT_SECRET });
+          try {
+            assert.deepEqual(second.signIns, service.signIns);
+            const [, email, password] = service.signIns[1];
+            const first = await tokenGrant(
+              service.url,
+              `grant_type=password&username=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`,
+            );
+            assert.equal(first.status, 200);
+            const renewed = await tokenGrant(
+              second.url,
+              `grant_type=refresh_token&refresh_token=${first.body.refresh_token}`,
+            );
+            assert.equal(renewed.status, 200);
+            const account = (s: Started) =>
+              fetch(`${s.url}/api/user/GetAccountData`, {
+                headers: { Authorization: `Bearer ${renewed.body.access_token}` },
+              }).then((res) => res.status);
+            for (const s of [service, second]) assert.equal(await account(s), 200);
+            // The spent token, shown to the first, ends the session on both.
+            await sleep(20);
+            const reused = await tokenGrant(
+              service.url,
+              `grant_type=refresh_token&refresh_token=${first.body.refresh_token}`,
+            );
+            assert.equal(reused.status, 400);
+            for (const s of [service, second]) assert.equal(await account(s), 401);
+          } finally {
+            await stop(second.child);
+          }
         } finally {
           await stop(service.child);
         }
@@ -254,6 +303,7 @@ describe('starting the service', () => {
         await admin.query(`DROP DATABASE ${name}`);
         await admin.end();
         rmSync(dir, { recursive: true, force: true });
+        rmSync(secondDir, { recursive: true, force: true });
       }
     },
   );
