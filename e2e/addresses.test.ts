@@ -7,6 +7,7 @@ import {
   openPhone,
   pressAlertButton,
   screenshot,
+  settleFade,
   signIn,
   startForFile,
   waitIdle,
@@ -43,6 +44,7 @@ describe('addresses of the screens', () => {
     await at(page, '/register/carer', 'Registration – My Solvexa', onCarerForm);
     await page.reload();
     await at(page, '/register/carer', 'Registration – My Solvexa', onCarerForm);
+    await settleFade(page);
     await screenshot(page, 'addresses-registration-reloaded');
     // Back from the reloaded form is the start screen, still inside the app.
     await page.goBack();
@@ -75,6 +77,7 @@ describe('addresses of the screens', () => {
       // The reload signed in silently: one refresh, no password.
       assert.equal(requests.to('/oauth/token').length, 1);
       assert.match(requests.to('/oauth/token')[0].body ?? '', /^grant_type=refresh_token/);
+      await settleFade(page);
       await screenshot(page, `addresses-${path.slice(1)}-reloaded`);
 
       await page.goBack();
@@ -99,6 +102,7 @@ describe('addresses of the screens', () => {
     );
     await page.reload();
     await at(page, '/menu', 'Main menu – My Solvexa', () => button(page, 'MY PROFILE').waitFor());
+    await settleFade(page);
     await screenshot(page, 'addresses-resource-reloaded');
     assert.deepEqual(errors, []);
     await context.close();
