@@ -23,6 +23,7 @@ import { engineOf, openDatabase, type DB, type DatabaseOptions } from './db';
 import { createEventListCache } from './eventlist';
 import { appPolicy, MEDIA_POLICY, webFileCaching } from './headers';
 import { runDueJobs, runExpiryReminders } from './jobs';
+import { purgeLeases } from './leases';
 import { createLimits } from './limits';
 import { createMailer } from './mail';
 import { packCodeText } from './packs';
@@ -453,6 +454,7 @@ export async function buildServer(opts: BuildOptions) {
             settings.registrationLimit.windowSeconds,
           ),
         );
+        await purgeLeases(db);
       },
     });
 

@@ -33,3 +33,8 @@ export async function takeLease(
     },
   };
 }
+
+/** Removes the leases that ran out without being let go. */
+export async function purgeLeases(db: DB, now = Date.now()): Promise<void> {
+  await db.deleteFrom('leases').where('until_at', '<', new Date(now).toISOString()).execute();
+}

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { decodeJwt } from 'jose';
 
-import { takeLease } from '../src/leases';
+import { purgeLeases, takeLease } from '../src/leases';
 import { ENGINE, sharedDatabase, startService, TEST_JWT_SECRET, type TestService } from './helpers';
 
 const LIMIT = 6;
@@ -149,6 +149,17 @@ describe('two instances on one database', () => {
     assert.equal(await takeLease(a.db, 'lease-test', 1000, t0 + 1500), null);
     await second.release();
     assert.ok(await takeLease(a.db, 'lease-test', 1000, t0 + 1500));
+
+    // The purge takes the ones that ran out and leaves the one still held.
+    await takeLease(a.db, 'lease-test-left', 1000, t0);
+    await purgeLeases(a.db, t0 + 2000);
+    const left = await a.rows<{ name: string }>(
+      "SELECT name FROM leases WHERE name LIKE 'lease-test%' ORDER BY name",
+    );
+    assert.deepEqual(
+      left.map((r) => r.name),
+      ['lease-test'],
+    );
   });
 
   test('each instance reports itself alive and ready', async () => {
