@@ -4,6 +4,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { PaletteProvider } from '../kit/Palette';
 import { AppStore } from '../store';
 import { fontsSettled, loadFonts } from './fonts';
 import { RootView } from './RootView';
@@ -33,7 +34,9 @@ export default function AppRoot() {
       <View style={styles.container}>
         <StatusBar barStyle={statusBarStyle()} />
         <Provider store={AppStore}>
-          <RootView />
+          <PaletteProvider>
+            <RootView />
+          </PaletteProvider>
         </Provider>
       </View>
     </SafeAreaProvider>

@@ -129,11 +129,108 @@ export async function openPhone(
   return { context, page, errors };
 }
 
+/**
+ * Saves a screenshot of the page as `e2e/output/<name>.png`, then checks the
+ * same screen state for accessibility faults (see `auditPage`).
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(OUTPUT, { recursive: true });
   const file = join(OUTPUT, `${name}.png`);
   await page.screenshot({ path: file });
+  await auditPage(page, name);
   return file;
+}
+
+const AXE_SCRIPT = join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
+
+/**
+ * Colour pairs (text, background) that the app's own palette prescribes and
+ * that fall short of 4.5:1 in the default look; the high-contrast look fixes
+ * them. Any other pair must always pass.
+ */
+export const DEFAULT_LOOK_PAIRS: readonly (readonly [string, string])[] = [
+  // White on the button colours.
+  ['#ffffff', '#eb6209'],
+  ['#ffffff', '#f6a66d'],
+  ['#ffffff', '#e29165'],
+  ['#ffffff', '#e8a773'],
+  ['#ffffff', '#a9a9a9'],
+  ['#ffffff', '#b5b4b0'],
+  // Orange texts on white and silver.
+  ['#eb6209', '#ffffff'],
+  ['#eb6209', '#e7e7e6'],
+  // Header titles on the orange frame.
+  ['#524e4d', '#eb6209'],
+];
+
+export type AxeNode = {
+  target: unknown[];
+  html: string;
+  failureSummary?: string;
+  any: { data?: unknown }[];
+};
+export type AxeViolation = { id: string; impact?: string; help: string; nodes: AxeNode[] };
+
+const hex = (colour: unknown) => (typeof colour === 'string' ? colour.toLowerCase() : '');
+
+/** Whether a colour-contrast node is one of the palette's own default-look pairs. */
+function isDefaultLookPair(node: AxeNode): boolean {
+  const data = node.any.find((check) => check.data)?.data as
+    { fgColor?: string; bgColor?: string } | undefined;
+  if (!data) return false;
+  return DEFAULT_LOOK_PAIRS.some(
+    ([fg, bg]) => hex(fg) === hex(data.fgColor) && hex(bg) === hex(data.bgColor),
+  );
+}
+
+/** Runs axe-core over the page as it is now and returns its violations. */
+export async function runAxe(page: Page): Promise<AxeViolation[]> {
+  const loaded = await page.evaluate(() => 'axe' in globalThis);
+  if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
+  return page.evaluate(async () => {
+    const axe = (globalThis as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } })
+      .axe;
+    const result = await axe.run();
+    return JSON.parse(JSON.stringify(result.violations));
+  });
+}
+
+function describeViolations(violations: AxeViolation[]): string {
+  return violations
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n` +
+        v.nodes.map((n) => `    ${JSON.stringify(n.target)} ${n.failureSummary ?? ''}`).join('\n'),
+    )
+    .join('\n');
+}
+
+/**
+ * axe-core over the screen state in the default look, where only the
+ * palette's own low-contrast pairs are let pass, and again with the system
+ * asking for more contrast, where nothing is. Throws on any other violation.
+ */
+export async function auditPage(page: Page, name: string): Promise<void> {
+  const found: string[] = [];
+  const settle = () => page.waitForTimeout(50);
+  const normal = (await runAxe(page))
+    .map((v) =>
+      v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !isDefaultLookPair(n)) } : v,
+    )
+    .filter((v) => v.nodes.length > 0);
+  if (normal.length) found.push(`default look:\n${describeViolations(normal)}`);
+  await page.emulateMedia({ contrast: 'more' });
+  await settle();
+  const more = await runAxe(page);
+  await page.emulateMedia({ contrast: 'no-preference' });
+  await settle();
+  if (more.length) found.push(`more contrast:\n${describeViolations(more)}`);
+  if (process.env.A11Y_LOG) {
+    const { appendFileSync } = await import('node:fs');
+    appendFileSync(process.env.A11Y_LOG, JSON.stringify({ name, normal, more }) + '\n');
+    return;
+  }
+  if (found.length) throw new Error(`accessibility faults on ${name}:\n${found.join('\n')}`);
 }
 
 /** The web alert: a dialog whose accessible name is the alert's title. */

@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { createUser } from '../server/src/users';
 import { signIn, type Service } from './harness';
+import { fieldButton } from './tracker.helpers';
 
 export const PASSWORD = 'Quiet-Harbour-Lamp-7';
 
@@ -132,7 +133,7 @@ export type TrackerAnswers = {
 export async function saveThroughTracker(page: Page, answers: TrackerAnswers) {
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const pickIn = async (field: string, mode: 'date' | 'time', value: string) => {
-    await button(field).click();
+    await fieldButton(page, field).click();
     const picker = page.getByRole('dialog', {
       name: mode === 'date' ? 'Choose a date' : 'Choose a time',
     });
@@ -141,7 +142,7 @@ export async function saveThroughTracker(page: Page, answers: TrackerAnswers) {
     await picker.waitFor({ state: 'detached' });
   };
   const choose = async (picker: string, item: string) => {
-    await button(picker).click();
+    await fieldButton(page, picker).click();
     await button(item).click();
   };
   await pickIn('Date of seizure', 'date', answers.day);

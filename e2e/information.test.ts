@@ -112,7 +112,7 @@ describe('terms and conditions', () => {
 /** The step numbers a screen reader finds: those of the cards not hidden. */
 function stepsInView(page: Page) {
   return page.evaluate(() =>
-    Array.from(document.querySelectorAll('[aria-label^="Step "]'))
+    Array.from(document.querySelectorAll('[aria-label^="Step "]:not([role="button"])'))
       .filter((el) => !el.closest('[aria-hidden="true"]'))
       .map((el) => el.textContent),
   );
@@ -145,9 +145,9 @@ describe('how to give Solvexa', () => {
 
     await swipeLeft(page, page.getByTestId('instruction-carousel'));
     await page.waitForFunction(() => {
-      const seen = Array.from(document.querySelectorAll('[aria-label^="Step "]')).filter(
-        (el) => !el.closest('[aria-hidden="true"]'),
-      );
+      const seen = Array.from(
+        document.querySelectorAll('[aria-label^="Step "]:not([role="button"])'),
+      ).filter((el) => !el.closest('[aria-hidden="true"]'));
       return seen.length === 1 && seen[0].textContent === '2';
     });
     assert.deepEqual(await stepsInView(page), ['2']);
@@ -162,6 +162,26 @@ describe('how to give Solvexa', () => {
     );
     assert.deepEqual(opacities.slice(0, 3), ['0.0', '1.0', '0.0']);
     await screenshot(page, 'information-how-to-step-2');
+
+    // The step buttons are named after the step they show and move the track.
+    const stepButtons = () =>
+      page
+        .getByRole('button', { name: /^Step \d+ of \d+$/ })
+        .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+    const count = steps.length;
+    assert.deepEqual(await stepButtons(), [`Step 1 of ${count}`, `Step 3 of ${count}`]);
+    await button(page, `Step 3 of ${count}`).click();
+    await page.waitForFunction(() => {
+      const track = document.querySelector('[data-testid="instruction-carousel"]') as HTMLElement;
+      return track.scrollLeft === 2 * track.clientWidth;
+    });
+    assert.deepEqual(await stepsInView(page), ['3']);
+    await button(page, `Step 2 of ${count}`).click();
+    await page.waitForFunction(() => {
+      const track = document.querySelector('[data-testid="instruction-carousel"]') as HTMLElement;
+      return track.scrollLeft === track.clientWidth;
+    });
+    assert.deepEqual(await stepsInView(page), ['2']);
 
     await button(page, 'WATCH VIDEO').click();
     const frame = page.locator('iframe');

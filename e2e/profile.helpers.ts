@@ -48,11 +48,12 @@ export async function profileFieldLabels(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     Array.from(
       document.querySelectorAll(
-        '[data-testid="profile-form"] :is(input, textarea)[aria-label], [data-testid="profile-form"] [role="button"][aria-label="Date Of Birth"]',
+        '[data-testid="profile-form"] :is(input, textarea)[aria-label], [data-testid="profile-form"] [role="button"][aria-label^="Date Of Birth"]',
       ),
     )
       .filter((node) => !node.closest('[role="dialog"]'))
-      .map((node) => node.getAttribute('aria-label') ?? ''),
+      // The date-of-birth line's name ends with the date it shows.
+      .map((node) => (node.getAttribute('aria-label') ?? '').replace(/^(Date Of Birth) .*/, '$1')),
   );
 }
 

@@ -106,7 +106,7 @@ describe('the profile of each role', () => {
       );
       if (labels.includes('Date Of Birth')) {
         assert.equal(
-          await page.getByRole('button', { name: 'Date Of Birth', exact: true }).textContent(),
+          await page.getByRole('button', { name: /^Date Of Birth / }).textContent(),
           '17/05/1990',
         );
       }
@@ -149,7 +149,7 @@ test('the date of birth is picked in the date picker and saved as that day', asy
   const { page, context } = await openPhone(browser, service.url);
   await openMyProfile(page, account);
 
-  await page.getByRole('button', { name: 'Date Of Birth', exact: true }).click();
+  await page.getByRole('button', { name: /^Date Of Birth / }).click();
   const picker = page.getByRole('dialog', { name: 'Choose a date' });
   await picker.waitFor();
   await picker.getByLabel('Date', { exact: true }).fill('1991-07-09');
@@ -157,7 +157,7 @@ test('the date of birth is picked in the date picker and saved as that day', asy
   await picker.getByRole('button', { name: 'Confirm', exact: true }).click();
   await picker.waitFor({ state: 'detached' });
   assert.equal(
-    await page.getByRole('button', { name: 'Date Of Birth', exact: true }).textContent(),
+    await page.getByRole('button', { name: /^Date Of Birth / }).textContent(),
     '09/07/1991',
   );
 

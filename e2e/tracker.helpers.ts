@@ -62,7 +62,7 @@ export async function settle(page: Page): Promise<void> {
 /** Scrolls the form to its top (the date) and lets the focus go. */
 export async function toTop(page: Page): Promise<void> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.getByRole('button', { name: 'Date of seizure', exact: true }).scrollIntoViewIfNeeded();
+  await fieldButton(page, 'Date of seizure').scrollIntoViewIfNeeded();
 }
 
 /** Signs in from the start screen and opens the seizure tracker from the menu. */
@@ -74,13 +74,18 @@ export async function openTracker(page: Page, account: TrackerAccount): Promise<
 }
 
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** A field's or picker's button, whose name is its title followed by the value it shows. */
+export const fieldButton = (page: Page, title: string) =>
+  page.getByRole('button', {
+    name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`),
+  });
 
 export const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
 
 /** Picks a day ("YYYY-MM-DD") or a time ("HH:mm") with the web picker. */
 export async function pick(page: Page, field: string, value: string): Promise<void> {
   const time = value.includes(':');
-  await button(page, field).click();
+  await fieldButton(page, field).click();
   const picker = dialog(page, time ? 'Choose a time' : 'Choose a date');
   await picker.getByLabel(time ? 'Time' : 'Date', { exact: true }).fill(value);
   await picker.getByRole('button', { name: 'Confirm', exact: true }).click();
@@ -89,7 +94,7 @@ export async function pick(page: Page, field: string, value: string): Promise<vo
 
 /** Opens a list picker by its title and picks an item. */
 export async function choose(page: Page, picker: string, item: string): Promise<void> {
-  await button(page, picker).click();
+  await fieldButton(page, picker).click();
   await button(page, item).click();
 }
 

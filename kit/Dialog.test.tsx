@@ -166,6 +166,20 @@ describe('opening and closing', () => {
     }
   });
 
+  test('one named dialog: the focus moves into it on opening and back to its opener on closing', () => {
+    renderWithProviders(<Owner />);
+    const opener = screen.getByRole('button', { name: 'CREATE NEW TYPE' });
+    opener.focus();
+    open();
+    expect(screen.getAllByRole('dialog')).toEqual(dialogs());
+    expect(dialogs()).toHaveLength(1);
+    expect(dialogs()[0].contains(document.activeElement)).toBe(true);
+    expect(document.activeElement).toBe(field('Seizure type'));
+    systemBack();
+    endAnimations();
+    expect(document.activeElement).toBe(opener);
+  });
+
   test('a click on the backdrop does nothing', () => {
     renderWithProviders(<Owner />);
     open();

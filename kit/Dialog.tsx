@@ -1,7 +1,6 @@
 import { useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import {
   KeyboardAvoidingView,
-  Modal,
   Platform,
   StyleSheet,
   Text,
@@ -12,7 +11,8 @@ import {
 
 import { useBusyCover } from '../app/busyCover';
 import { useAppSelector } from '../store/hooks';
-import { Palette } from './Palette';
+import { Layer } from './Layer';
+import { useThemedStyles, type PaletteColours } from './Palette';
 import { SmallButton } from './widgets/SmallButton';
 
 export const DIALOG_BACKDROP = 'rgba(100,100,100, 0.5)';
@@ -87,10 +87,11 @@ export function Dialog({
   cardStyle,
   testID,
 }: DialogProps) {
+  const styles = useThemedStyles(makeStyles);
   const openings = useOpenings(visible);
   const cover = useBusyCover(useAppSelector((state) => state.toggleLoading.loading));
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
+    <Layer visible={visible} onRequestClose={onRequestClose}>
       <KeyboardAvoidingView
         style={styles.backdrop}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -127,34 +128,35 @@ export function Dialog({
           ) : null}
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </Layer>
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-    backgroundColor: DIALOG_BACKDROP,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 400,
-    minHeight: 200,
-    borderRadius: 10,
-    backgroundColor: '#ffffff',
-    paddingHorizontal: 20,
-    paddingVertical: 20,
-    justifyContent: 'center',
-  },
-  text: {
-    fontFamily: 'NORMAL',
-    fontSize: 18,
-    color: Palette.FontGrey,
-    textAlign: 'center',
-    marginBottom: 12,
-  },
-  buttons: { marginTop: 8 },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    backdrop: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 24,
+      backgroundColor: DIALOG_BACKDROP,
+    },
+    card: {
+      width: '100%',
+      maxWidth: 400,
+      minHeight: 200,
+      borderRadius: 10,
+      backgroundColor: '#ffffff',
+      paddingHorizontal: 20,
+      paddingVertical: 20,
+      justifyContent: 'center',
+    },
+    text: {
+      fontFamily: 'NORMAL',
+      fontSize: 18,
+      color: Palette.FontGrey,
+      textAlign: 'center',
+      marginBottom: 12,
+    },
+    buttons: { marginTop: 8 },
+  });

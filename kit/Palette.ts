@@ -1,3 +1,7 @@
+import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
+
+import { useMoreContrast } from './contrast';
+
 /** The app's named colours. */
 export const Palette = {
   /** Brand colour: primary buttons, captions, underlines, spinner. */
@@ -27,3 +31,58 @@ export const Palette = {
 } as const;
 
 export type PaletteColour = keyof typeof Palette;
+export type PaletteColours = { readonly [K in PaletteColour]: string };
+
+/**
+ * The look used when the system asks for more contrast: the same hues,
+ * darkened until white text on every button colour, the orange and grey
+ * texts on white and silver, and the body text on the orange frame reach
+ * 4.5:1. Background shades stay as they are.
+ */
+export const HighContrastPalette: PaletteColours = {
+  ...Palette,
+  Orange: '#AE4807',
+  Grey: '#686767',
+  FontGrey: '#272524',
+  MenuButtonOrange: '#BB5923',
+  Resource_Orange: '#B25F1D',
+  Sub_Box_Grey: '#76756F',
+  Light_Orange: '#BE560C',
+  Grey_Button: '#757575',
+};
+
+const PaletteContext = createContext<PaletteColours>(Palette);
+
+/** Hands the palette in force (the default or the high-contrast one) to every widget below. */
+export function PaletteProvider({ children }: { children?: ReactNode }) {
+  const more = useMoreContrast();
+  return createElement(
+    PaletteContext.Provider,
+    { value: more ? HighContrastPalette : Palette },
+    children,
+  );
+}
+
+/** The palette in force. */
+export function usePalette(): PaletteColours {
+  return useContext(PaletteContext);
+}
+
+const made = new WeakMap<object, Map<PaletteColours, unknown>>();
+
+/**
+ * Styles built from the palette in force by `make`; built once per palette,
+ * so a change of the system's contrast setting redraws in the new colours.
+ */
+export function useThemedStyles<T>(make: (palette: PaletteColours) => T): T {
+  const palette = usePalette();
+  return useMemo(() => {
+    let byPalette = made.get(make);
+    if (!byPalette) {
+      byPalette = new Map();
+      made.set(make, byPalette);
+    }
+    if (!byPalette.has(palette)) byPalette.set(palette, make(palette));
+    return byPalette.get(palette) as T;
+  }, [make, palette]);
+}

@@ -2,7 +2,14 @@ import { Alert } from 'react-native';
 
 import { act, fireEvent, renderWithProviders, screen } from '../app/test-utils';
 import type * as AlertApi from './alert';
-import { AlertHost, askConfirm, resetAlerts, showAlert } from './alert.web';
+import {
+  AlertHost,
+  askConfirm,
+  cancelButton,
+  defaultButton,
+  resetAlerts,
+  showAlert,
+} from './alert.web';
 import { Dialog } from './Dialog';
 
 afterEach(() => act(() => resetAlerts()));
@@ -48,15 +55,64 @@ describe('web alert', () => {
     expect(alertDialog()).toBeNull();
   });
 
-  test('Escape and a click outside the card leave it up', () => {
+  test('a click outside the card leaves it up; Escape answers as the cancel button', () => {
     renderWithProviders(<AlertHost />);
-    act(() => showAlert('Seizure type successfully added'));
+    const onCancel = jest.fn();
+    act(() =>
+      showAlert('Seizure type successfully added', [
+        { text: 'OK', style: 'cancel', onPress: onCancel },
+      ]),
+    );
     endAnimations();
-    pressEscape();
     fireEvent.click(screen.getByRole('alertdialog').parentElement!);
     expect(
       screen.getByRole('alertdialog', { name: 'Seizure type successfully added' }),
     ).toBeTruthy();
+    pressEscape();
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(alertDialog()).toBeNull();
+  });
+
+  test('without a cancel button Escape leaves it up', () => {
+    renderWithProviders(<AlertHost />);
+    const onOk = jest.fn();
+    act(() => showAlert('Your password has been changed', [{ text: 'OK', onPress: onOk }]));
+    endAnimations();
+    pressEscape();
+    expect(onOk).not.toHaveBeenCalled();
+    expect(alertDialog()).not.toBeNull();
+  });
+
+  test('the first button takes the focus; Enter elsewhere presses the default button', () => {
+    renderWithProviders(<AlertHost />);
+    const onYes = jest.fn();
+    const onNo = jest.fn();
+    act(() =>
+      showAlert('Are you sure you want to log out?', [
+        { text: 'Yes', onPress: onYes },
+        { text: 'No', style: 'cancel', onPress: onNo },
+      ]),
+    );
+    endAnimations();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Yes' }));
+    fireEvent.keyDown(screen.getByRole('alertdialog'), { key: 'Enter' });
+    expect(onYes).toHaveBeenCalledTimes(1);
+    expect(onNo).not.toHaveBeenCalled();
+    expect(alertDialog()).toBeNull();
+  });
+
+  test.each([
+    [
+      'a default and a cancel button',
+      [{ text: 'No', style: 'cancel' }, { text: 'Yes' }],
+      'Yes',
+      'No',
+    ],
+    ['a single cancel-style OK', [{ text: 'OK', style: 'cancel' }], 'OK', 'OK'],
+    ['two buttons, neither cancel', [{ text: 'A' }, { text: 'B' }], 'A', undefined],
+  ] as const)('with %s, Enter and Escape press the right buttons', (_, buttons, enter, escape) => {
+    expect(defaultButton(buttons)?.text).toBe(enter);
+    expect(cancelButton(buttons)?.text).toBe(escape);
   });
 
   test('a second line of text is shown under the title', () => {
@@ -80,7 +136,7 @@ describe('web alert', () => {
     for (let i = 0; i < 3; i++) {
       const dialogs = screen.getAllByRole('alertdialog');
       expect(dialogs).toHaveLength(1);
-      shown.push(dialogs[0].getAttribute('aria-label'));
+      shown.push(dialogs[0].querySelector('[id^="alert-title"]')!.textContent);
       fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     }
     expect(shown).toEqual(['First', 'Second', 'Third']);
@@ -105,10 +161,11 @@ describe('web alert', () => {
 
     const layers = Array.from(document.body.children);
     expect(layers.at(-1)!.contains(screen.getByRole('alertdialog'))).toBe(true);
+    // Escape answers the alert on top; the dialog beneath stays open.
     pressEscape();
+    expect(alertDialog()).toBeNull();
     expect(closeDialog).not.toHaveBeenCalled();
-
-    fireEvent.click(screen.getByRole('button', { name: 'No' }));
+    endAnimations();
     pressEscape();
     expect(closeDialog).toHaveBeenCalledTimes(1);
   });

@@ -1,7 +1,8 @@
-import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from './Palette';
+import { Layer } from './Layer';
+import { useThemedStyles, type PaletteColours } from './Palette';
 import {
   buttonsOrDefault,
   confirmButtons,
@@ -58,19 +59,62 @@ function press(alert: QueuedAlert, button: AlertButton) {
   button.onPress?.();
 }
 
-// Touches outside and the Escape key leave the alert up, as on a phone.
-const ignoreClose = () => {};
+/** The button Enter presses: the first that is not the cancel one, else the only one. */
+export function defaultButton(buttons: readonly AlertButton[]): AlertButton | undefined {
+  return (
+    buttons.find((b) => b.style !== 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined)
+  );
+}
+
+/** The button Escape presses: the cancel one, where the alert has one. */
+export function cancelButton(buttons: readonly AlertButton[]): AlertButton | undefined {
+  return buttons.find((b) => b.style === 'cancel');
+}
+
+function isButton(target: EventTarget | null): boolean {
+  return target instanceof HTMLElement && target.getAttribute('role') === 'button';
+}
 
 /** Draws the first waiting alert; mounted once, above the screen stack. */
 export const AlertHost: AlertHostComponent = () => {
+  const styles = useThemedStyles(makeStyles);
   const alert = useSyncExternalStore(subscribe, currentAlert, currentAlert);
+
+  // Enter presses the default button unless the focus is on another button,
+  // which then takes the key itself.
+  useEffect(() => {
+    if (!alert) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' || isButton(event.target)) return;
+      const button = defaultButton(alert.buttons);
+      if (!button) return;
+      event.preventDefault();
+      press(alert, button);
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [alert]);
+
   if (!alert) return null;
+  // A touch outside leaves the alert up, as on a phone; Escape answers as
+  // its cancel button where it has one.
+  const onEscape = () => {
+    const button = cancelButton(alert.buttons);
+    if (button) press(alert, button);
+  };
   // Mounted afresh per alert, so its layer is the newest one and lies over any open dialog.
   return (
-    <Modal key={alert.id} visible transparent animationType="fade" onRequestClose={ignoreClose}>
+    <Layer key={alert.id} visible onRequestClose={onEscape}>
       <View style={styles.backdrop}>
-        <View role="alertdialog" aria-modal aria-label={alert.title} style={styles.card}>
-          <Text style={styles.title}>{alert.title}</Text>
+        <View
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={`alert-title-${alert.id}`}
+          style={styles.card}
+        >
+          <Text nativeID={`alert-title-${alert.id}`} style={styles.title}>
+            {alert.title}
+          </Text>
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
           <View style={styles.buttons}>
             {alert.buttons.map((button, index) => (
@@ -99,57 +143,58 @@ export const AlertHost: AlertHostComponent = () => {
           </View>
         </View>
       </View>
-    </Modal>
+    </Layer>
   );
 };
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
-  card: {
-    width: '100%',
-    maxWidth: 320,
-    borderRadius: 14,
-    backgroundColor: '#ffffff',
-    paddingTop: 20,
-    overflow: 'hidden',
-  },
-  title: {
-    fontFamily: 'BOLD',
-    fontSize: 17,
-    color: Palette.FontGrey,
-    textAlign: 'center',
-    paddingHorizontal: 16,
-  },
-  message: {
-    fontFamily: 'NORMAL',
-    fontSize: 14,
-    color: Palette.FontGrey,
-    textAlign: 'center',
-    paddingHorizontal: 16,
-    marginTop: 8,
-  },
-  buttons: {
-    flexDirection: 'row',
-    marginTop: 20,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#c8c7cc',
-  },
-  button: {
-    flex: 1,
-    minHeight: 46,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-  },
-  buttonGap: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#c8c7cc' },
-  pressed: { backgroundColor: Palette.Silver },
-  buttonText: { fontFamily: 'NORMAL', fontSize: 17, color: Palette.Orange, textAlign: 'center' },
-  cancelText: { fontFamily: 'BOLD' },
-  destructiveText: { color: '#d0021b' },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    backdrop: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 24,
+      backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    },
+    card: {
+      width: '100%',
+      maxWidth: 320,
+      borderRadius: 14,
+      backgroundColor: '#ffffff',
+      paddingTop: 20,
+      overflow: 'hidden',
+    },
+    title: {
+      fontFamily: 'BOLD',
+      fontSize: 17,
+      color: Palette.FontGrey,
+      textAlign: 'center',
+      paddingHorizontal: 16,
+    },
+    message: {
+      fontFamily: 'NORMAL',
+      fontSize: 14,
+      color: Palette.FontGrey,
+      textAlign: 'center',
+      paddingHorizontal: 16,
+      marginTop: 8,
+    },
+    buttons: {
+      flexDirection: 'row',
+      marginTop: 20,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: '#c8c7cc',
+    },
+    button: {
+      flex: 1,
+      minHeight: 46,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 8,
+    },
+    buttonGap: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#c8c7cc' },
+    pressed: { backgroundColor: Palette.Silver },
+    buttonText: { fontFamily: 'NORMAL', fontSize: 17, color: Palette.Orange, textAlign: 'center' },
+    cancelText: { fontFamily: 'BOLD' },
+    destructiveText: { color: '#d0021b' },
+  });

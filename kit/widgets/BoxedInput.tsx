@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { CustomDefaultTheme } from '../../app/theme';
-import { Palette } from '../Palette';
+import { useThemedStyles, type PaletteColours } from '../Palette';
 
 export type BoxedInputProps = {
   value?: string;
@@ -40,6 +40,7 @@ export function BoxedInput({
   style,
   testID,
 }: BoxedInputProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.wrap, style]}>
       <View style={styles.box}>
@@ -67,31 +68,32 @@ export function BoxedInput({
 
 export const BOXED_INPUT_HEIGHT = 50;
 
-const styles = StyleSheet.create({
-  wrap: { width: '100%', marginVertical: 6 },
-  box: {
-    width: '100%',
-    height: BOXED_INPUT_HEIGHT,
-    borderWidth: 1,
-    borderColor: Palette.FontGrey,
-    borderRadius: 4,
-    justifyContent: 'center',
-    backgroundColor: '#ffffff',
-  },
-  input: {
-    height: '100%',
-    paddingHorizontal: 10,
-    fontFamily: 'NORMAL',
-    fontSize: 18,
-    color: Palette.FontGrey,
-    textAlign: 'center',
-  },
-  error: {
-    fontFamily: 'NORMAL',
-    fontSize: 12,
-    lineHeight: 15,
-    color: CustomDefaultTheme.colors.error,
-    textAlign: 'center',
-    marginTop: 4,
-  },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    wrap: { width: '100%', marginVertical: 6 },
+    box: {
+      width: '100%',
+      height: BOXED_INPUT_HEIGHT,
+      borderWidth: 1,
+      borderColor: Palette.FontGrey,
+      borderRadius: 4,
+      justifyContent: 'center',
+      backgroundColor: '#ffffff',
+    },
+    input: {
+      height: '100%',
+      paddingHorizontal: 10,
+      fontFamily: 'NORMAL',
+      fontSize: 18,
+      color: Palette.FontGrey,
+      textAlign: 'center',
+    },
+    error: {
+      fontFamily: 'NORMAL',
+      fontSize: 12,
+      lineHeight: 15,
+      color: CustomDefaultTheme.colors.error,
+      textAlign: 'center',
+      marginTop: 4,
+    },
+  });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
-import { Palette } from '../Palette';
+import { useThemedStyles, type PaletteColours } from '../Palette';
+import { useHeadingLevel } from './headings';
 import { textBase } from './Paragraph';
 
 export type CaptionProps = Omit<TextProps, 'style'> & {
@@ -13,10 +14,13 @@ export type CaptionProps = Omit<TextProps, 'style'> & {
 
 /** A caption, or with `title` the orange screen title. */
 export function Caption({ title = false, center = false, style, children, ...rest }: CaptionProps) {
+  const styles = useThemedStyles(makeStyles);
   const own = title ? styles.title : styles.caption;
+  const level = useHeadingLevel();
   return (
     <Text
-      accessibilityRole={title ? 'header' : undefined}
+      role={title ? 'heading' : undefined}
+      aria-level={title ? level : undefined}
       {...rest}
       style={[style ? textBase.face : own, center && textBase.center, style]}
     >
@@ -25,18 +29,19 @@ export function Caption({ title = false, center = false, style, children, ...res
   );
 }
 
-const styles = StyleSheet.create({
-  title: {
-    fontFamily: 'NORMAL',
-    fontSize: 23,
-    color: Palette.Orange,
-    textAlign: 'center',
-    marginVertical: 8,
-  },
-  caption: {
-    fontFamily: 'NORMAL',
-    fontSize: 18,
-    color: Palette.Grey,
-    textAlign: 'left',
-  },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    title: {
+      fontFamily: 'NORMAL',
+      fontSize: 23,
+      color: Palette.Orange,
+      textAlign: 'center',
+      marginVertical: 8,
+    },
+    caption: {
+      fontFamily: 'NORMAL',
+      fontSize: 18,
+      color: Palette.Grey,
+      textAlign: 'left',
+    },
+  });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../Palette';
+import { useThemedStyles, type PaletteColours } from '../Palette';
+import { useHeading } from './headings';
 import { ScreenFrame } from './ScreenFrame';
 
 export type MessagePanelProps = {
@@ -11,27 +12,39 @@ export type MessagePanelProps = {
 
 /** A full-screen message under a back arrow. */
 export function MessagePanel({ text, onPress }: MessagePanelProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <ScreenFrame goBack onPress={onPress}>
       <View style={styles.panel}>
-        <Text style={styles.text}>{text}</Text>
+        <PanelText text={text} />
       </View>
     </ScreenFrame>
   );
 }
 
-const styles = StyleSheet.create({
-  panel: {
-    flex: 1,
-    backgroundColor: Palette.Silver,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  text: {
-    fontFamily: 'NORMAL',
-    fontSize: 14,
-    color: Palette.Orange,
-    textAlign: 'center',
-  },
-});
+/** The message is the screen's heading. */
+function PanelText({ text }: { text: string }) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <Text {...useHeading()} style={styles.text}>
+      {text}
+    </Text>
+  );
+}
+
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    panel: {
+      flex: 1,
+      backgroundColor: Palette.Silver,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 24,
+    },
+    text: {
+      fontFamily: 'NORMAL',
+      fontSize: 14,
+      color: Palette.Orange,
+      textAlign: 'center',
+    },
+  });

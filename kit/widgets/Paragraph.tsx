@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
-import { Palette } from '../Palette';
+import { useThemedStyles, type PaletteColours } from '../Palette';
 
 export type ParagraphProps = Omit<TextProps, 'style'> & {
   center?: boolean;
@@ -10,6 +10,7 @@ export type ParagraphProps = Omit<TextProps, 'style'> & {
 
 /** Body text: regular face, size 18, grey. */
 export function Paragraph({ center = false, style, children, ...rest }: ParagraphProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Text
       {...rest}
@@ -26,10 +27,11 @@ export const textBase = StyleSheet.create({
   center: { textAlign: 'center' },
 });
 
-const styles = StyleSheet.create({
-  paragraph: {
-    fontFamily: 'NORMAL',
-    fontSize: 18,
-    color: Palette.Grey,
-  },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    paragraph: {
+      fontFamily: 'NORMAL',
+      fontSize: 18,
+      color: Palette.Grey,
+    },
+  });

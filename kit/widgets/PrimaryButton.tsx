@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Palette } from '../Palette';
+import { useThemedStyles, type PaletteColours } from '../Palette';
 
 export type PrimaryButtonProps = {
   /** Shown in capitals. */
@@ -13,6 +13,7 @@ export type PrimaryButtonProps = {
 
 /** The tall action button. */
 export function PrimaryButton({ title, onPress, grey = false, style }: PrimaryButtonProps) {
+  const styles = useThemedStyles(makeStyles);
   const shown = title.toUpperCase();
   return (
     <Pressable
@@ -35,24 +36,25 @@ export function PrimaryButton({ title, onPress, grey = false, style }: PrimaryBu
 
 export const PRIMARY_BUTTON_HEIGHT = 66;
 
-const styles = StyleSheet.create({
-  button: {
-    width: '100%',
-    height: PRIMARY_BUTTON_HEIGHT,
-    borderRadius: 10,
-    marginVertical: 7,
-    paddingHorizontal: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  orange: { backgroundColor: Palette.Orange },
-  grey: { backgroundColor: Palette.Grey },
-  title: {
-    fontFamily: 'BOLD',
-    fontSize: 18,
-    lineHeight: 22,
-    color: '#ffffff',
-    textAlign: 'center',
-  },
-  pressed: { opacity: 0.7 },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    button: {
+      width: '100%',
+      height: PRIMARY_BUTTON_HEIGHT,
+      borderRadius: 10,
+      marginVertical: 7,
+      paddingHorizontal: 16,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    orange: { backgroundColor: Palette.Orange },
+    grey: { backgroundColor: Palette.Grey },
+    title: {
+      fontFamily: 'BOLD',
+      fontSize: 18,
+      lineHeight: 22,
+      color: '#ffffff',
+      textAlign: 'center',
+    },
+    pressed: { opacity: 0.7 },
+  });

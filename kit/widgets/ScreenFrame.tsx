@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { ORANGE_THEME, SILVER_THEME } from '../../app/theme';
+import { HeadingLevelContext, HiddenHeading } from './headings';
 import { ScreenHeader } from './ScreenHeader';
 
 export type ScreenFrameProps = {
@@ -9,7 +10,10 @@ export type ScreenFrameProps = {
   orange?: boolean;
   /** Leave out the header row. */
   noHeader?: boolean;
-  /** Title of the header row. */
+  /**
+   * Title of the header row, the screen's level-1 heading. Without a header
+   * row it is kept for screen readers only.
+   */
   title?: string;
   /** Back arrow instead of the close cross in the header row. */
   goBack?: boolean;
@@ -54,9 +58,12 @@ export function ScreenFrame({
   );
 
   return (
-    <Animated.View style={[styles.frame, { backgroundColor }]} testID="screen-frame">
+    <Animated.View role="main" style={[styles.frame, { backgroundColor }]} testID="screen-frame">
       {noHeader ? null : <ScreenHeader title={title} goBack={goBack} onPress={onPress} />}
-      <View style={styles.content}>{children}</View>
+      {noHeader && title ? <HiddenHeading>{title}</HiddenHeading> : null}
+      <HeadingLevelContext.Provider value={title ? 2 : 1}>
+        <View style={styles.content}>{children}</View>
+      </HeadingLevelContext.Provider>
     </Animated.View>
   );
 }

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ImageTable } from '../images';
-import { Palette } from '../Palette';
+import { useThemedStyles, type PaletteColours } from '../Palette';
 
 export type ScreenHeaderProps = {
   /** Centred heading of the row. */
@@ -14,10 +14,11 @@ export type ScreenHeaderProps = {
 
 /** Header row of a screen: the title with a back arrow or a close cross. */
 export function ScreenHeader({ title, goBack = false, onPress }: ScreenHeaderProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.row, goBack ? styles.low : styles.tall]} testID="screen-header">
       {title ? (
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text role="heading" aria-level={1} style={styles.title}>
           {title}
         </Text>
       ) : null}
@@ -49,41 +50,42 @@ export function ScreenHeader({ title, goBack = false, onPress }: ScreenHeaderPro
 export const HEADER_LOW_HEIGHT = 35;
 export const HEADER_TALL_HEIGHT = 50;
 
-const styles = StyleSheet.create({
-  row: {
-    width: '100%',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  low: { minHeight: HEADER_LOW_HEIGHT },
-  tall: { minHeight: HEADER_TALL_HEIGHT },
-  title: {
-    maxWidth: '80%',
-    fontFamily: 'BOLD',
-    fontSize: 17,
-    lineHeight: 21,
-    color: Palette.FontGrey,
-    textAlign: 'center',
-  },
-  back: {
-    position: 'absolute',
-    left: 4,
-    top: 0,
-    bottom: 0,
-    width: 36,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  arrow: { width: 24, height: 24 },
-  close: {
-    position: 'absolute',
-    right: 4,
-    top: 6,
-    width: 36,
-    height: 36,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cross: { width: 20, height: 20 },
-  pressed: { opacity: 0.8 },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    row: {
+      width: '100%',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    low: { minHeight: HEADER_LOW_HEIGHT },
+    tall: { minHeight: HEADER_TALL_HEIGHT },
+    title: {
+      maxWidth: '80%',
+      fontFamily: 'BOLD',
+      fontSize: 17,
+      lineHeight: 21,
+      color: Palette.FontGrey,
+      textAlign: 'center',
+    },
+    back: {
+      position: 'absolute',
+      left: 4,
+      top: 0,
+      bottom: 0,
+      width: 36,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    arrow: { width: 24, height: 24 },
+    close: {
+      position: 'absolute',
+      right: 4,
+      top: 6,
+      width: 36,
+      height: 36,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    cross: { width: 20, height: 20 },
+    pressed: { opacity: 0.8 },
+  });

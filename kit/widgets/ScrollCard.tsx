@@ -31,6 +31,8 @@ export function ScrollCard({
       keyboardShouldPersistTaps="handled"
       enableOnAndroid
       extraScrollHeight={24}
+      // It scrolls, so it takes the focus; the arrow keys then move it.
+      tabIndex={0}
       testID="scroll-card"
     >
       {children}

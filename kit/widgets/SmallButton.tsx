@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Palette } from '../Palette';
+import { useThemedStyles, type PaletteColours } from '../Palette';
 
 export type SmallButtonProps = {
   /** Shown as given, without any change of case. */
@@ -13,6 +13,7 @@ export type SmallButtonProps = {
 
 /** The low action button. */
 export function SmallButton({ title, onPress, lightOrange = false, style }: SmallButtonProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       accessibilityRole="button"
@@ -34,23 +35,24 @@ export function SmallButton({ title, onPress, lightOrange = false, style }: Smal
 
 export const SMALL_BUTTON_HEIGHT = 45;
 
-const styles = StyleSheet.create({
-  button: {
-    width: '100%',
-    height: SMALL_BUTTON_HEIGHT,
-    borderRadius: 8,
-    marginVertical: 6,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  orange: { backgroundColor: Palette.Orange },
-  lightOrange: { backgroundColor: Palette.Light_Orange },
-  title: {
-    fontFamily: 'BOLD',
-    fontSize: 16,
-    color: '#ffffff',
-    textAlign: 'center',
-  },
-  pressed: { opacity: 0.7 },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    button: {
+      width: '100%',
+      height: SMALL_BUTTON_HEIGHT,
+      borderRadius: 8,
+      marginVertical: 6,
+      paddingHorizontal: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    orange: { backgroundColor: Palette.Orange },
+    lightOrange: { backgroundColor: Palette.Light_Orange },
+    title: {
+      fontFamily: 'BOLD',
+      fontSize: 16,
+      color: '#ffffff',
+      textAlign: 'center',
+    },
+    pressed: { opacity: 0.7 },
+  });

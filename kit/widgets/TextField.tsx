@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { Palette } from '../Palette';
+import { usePalette, useThemedStyles, type PaletteColours } from '../Palette';
 import { FieldMessage, INPUT_INSET, MESSAGE_LINE_HEIGHT } from './FieldMessage';
 
 export type TextFieldProps = {
@@ -60,6 +60,8 @@ export function TextField({
   style,
   testID,
 }: TextFieldProps) {
+  const styles = useThemedStyles(makeStyles);
+  const Palette = usePalette();
   const [focused, setFocused] = useState(false);
 
   return (
@@ -94,17 +96,18 @@ export function TextField({
   );
 }
 
-const styles = StyleSheet.create({
-  field: { width: '100%', marginBottom: 6 },
-  input: { fontSize: 18 },
-  inputText: { fontFamily: 'NORMAL', color: Palette.FontGrey },
-  focused: { backgroundColor: Palette.Silver },
-  blurred: { backgroundColor: 'transparent' },
-  subText: {
-    fontFamily: 'NORMAL',
-    fontSize: 12,
-    lineHeight: MESSAGE_LINE_HEIGHT,
-    color: Palette.FontGrey,
-    paddingHorizontal: INPUT_INSET,
-  },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    field: { width: '100%', marginBottom: 6 },
+    input: { fontSize: 18 },
+    inputText: { fontFamily: 'NORMAL', color: Palette.FontGrey },
+    focused: { backgroundColor: Palette.Silver },
+    blurred: { backgroundColor: 'transparent' },
+    subText: {
+      fontFamily: 'NORMAL',
+      fontSize: 12,
+      lineHeight: MESSAGE_LINE_HEIGHT,
+      color: Palette.FontGrey,
+      paddingHorizontal: INPUT_INSET,
+    },
+  });

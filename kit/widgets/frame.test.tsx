@@ -2,6 +2,7 @@ import { Animated } from 'react-native';
 
 import { act, fireEvent, renderWithProviders, screen } from '../../app/test-utils';
 import { ImageTable } from '../images';
+import { Caption } from './Caption';
 import { LogoHeader } from './LogoHeader';
 import { MessagePanel } from './MessagePanel';
 import { ScreenFrame } from './ScreenFrame';
@@ -113,18 +114,49 @@ describe('ScreenHeader', () => {
   });
 });
 
-describe('ScreenFrame header', () => {
+describe('ScreenFrame header and landmarks', () => {
+  const levels = () =>
+    screen.getAllByRole('heading').map((h) => [h.textContent, h.getAttribute('aria-level')]);
+
   test.each([
-    ['draws the header row with its title', {}, true],
-    ['leaves the header out with noHeader', { noHeader: true }, false],
-  ])('%s', (_name, props, drawn) => {
+    [
+      'the header title is the one level-1 heading; content titles go under it',
+      {},
+      true,
+      [
+        ['My Profile', '1'],
+        ['Seizure types', '2'],
+      ],
+    ],
+    [
+      'without the header row the frame title is kept for readers only',
+      { noHeader: true },
+      false,
+      [
+        ['My Profile', '1'],
+        ['Seizure types', '2'],
+      ],
+    ],
+  ])('%s', (_name, props, drawn, expected) => {
     renderWithProviders(
       <ScreenFrame title="My Profile" {...props}>
-        <></>
+        <Caption title>Seizure types</Caption>
       </ScreenFrame>,
     );
-    expect(screen.queryByRole('heading', { name: 'My Profile' }) !== null).toBe(drawn);
+    expect(screen.getAllByRole('main')).toHaveLength(1);
+    expect(screen.getByRole('main').contains(screen.getByText('Seizure types'))).toBe(true);
+    expect(levels()).toEqual(expected);
+    expect(screen.queryByTestId('screen-header') !== null).toBe(drawn);
     expect(screen.queryByRole('button', { name: 'Close' }) !== null).toBe(drawn);
+  });
+
+  test('without any frame title the content title is the level-1 heading', () => {
+    renderWithProviders(
+      <ScreenFrame noHeader>
+        <Caption title>My Solvexa</Caption>
+      </ScreenFrame>,
+    );
+    expect(levels()).toEqual([['My Solvexa', '1']]);
   });
 });
 

@@ -7,6 +7,7 @@ export {
 } from './CameraCloseButton';
 export { CentredPicture, type CentredPictureProps } from './CentredPicture';
 export { FieldMessage, type FieldMessageProps } from './FieldMessage';
+export { HeadingLevelContext, HiddenHeading, useHeading, useHeadingLevel } from './headings';
 export { LogoHeader, type LogoHeaderProps } from './LogoHeader';
 export { MessagePanel, type MessagePanelProps } from './MessagePanel';
 export { Paragraph, type ParagraphProps } from './Paragraph';

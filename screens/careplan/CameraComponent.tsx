@@ -5,9 +5,14 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { useNav } from '../../app/navigation';
 import { showAlert } from '../../kit/alert';
 import { ImageTable } from '../../kit/images';
-import { Palette } from '../../kit/Palette';
+import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
 import { useCameraAccess } from '../../kit/useCameraAccess';
-import { CameraCloseButton, MessagePanel, cameraCaptionStyle } from '../../kit/widgets';
+import {
+  CameraCloseButton,
+  HiddenHeading,
+  MessagePanel,
+  cameraCaptionStyle,
+} from '../../kit/widgets';
 import { PostCarePlan } from '../../services/api';
 import { log } from '../../services/log';
 import { runWithRefresh } from '../../services/retry';
@@ -34,6 +39,7 @@ export const CLOSE_LABEL = 'Close';
  * out drops them, and each opening starts with none.
  */
 export default function CameraComponent() {
+  const styles = useThemedStyles(makeStyles);
   const { navigate } = useNav();
   // Asked every time the screen opens.
   const hasCameraPermission = useCameraAccess();
@@ -90,7 +96,8 @@ export default function CameraComponent() {
 
   const full = images.length >= MAX_CARE_PLAN_PICTURES;
   return (
-    <View style={styles.screen} testID="care-plan-camera">
+    <View role="main" style={styles.screen} testID="care-plan-camera">
+      <HiddenHeading>Care plan camera</HiddenHeading>
       <CameraView
         ref={camera}
         style={StyleSheet.absoluteFill}
@@ -132,6 +139,7 @@ type RoundButtonProps = {
 };
 
 function RoundButton({ label, icon, small = false, onPress }: RoundButtonProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       accessibilityRole="button"
@@ -155,35 +163,36 @@ function RoundButton({ label, icon, small = false, onPress }: RoundButtonProps) 
 const LARGE = 76;
 const SMALL = 52;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
-  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  counter: {
-    position: 'absolute',
-    top: 52,
-    left: 80,
-    right: 80,
-  },
-  bottomRow: { position: 'absolute', left: 0, right: 0, bottom: 40, alignItems: 'center' },
-  round: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.Orange,
-  },
-  large: {
-    width: LARGE,
-    height: LARGE,
-    borderRadius: LARGE / 2,
-  },
-  small: {
-    position: 'absolute',
-    top: 36,
-    left: 16,
-    width: SMALL,
-    height: SMALL,
-    borderRadius: SMALL / 2,
-  },
-  largeIcon: { width: 38, height: 38 },
-  smallIcon: { width: 26, height: 26 },
-  pressed: { opacity: 0.8 },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: '#000000' },
+    overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+    counter: {
+      position: 'absolute',
+      top: 52,
+      left: 80,
+      right: 80,
+    },
+    bottomRow: { position: 'absolute', left: 0, right: 0, bottom: 40, alignItems: 'center' },
+    round: {
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: Palette.Orange,
+    },
+    large: {
+      width: LARGE,
+      height: LARGE,
+      borderRadius: LARGE / 2,
+    },
+    small: {
+      position: 'absolute',
+      top: 36,
+      left: 16,
+      width: SMALL,
+      height: SMALL,
+      borderRadius: SMALL / 2,
+    },
+    largeIcon: { width: 38, height: 38 },
+    smallIcon: { width: 26, height: 26 },
+    pressed: { opacity: 0.8 },
+  });

@@ -19,7 +19,7 @@ import {
   MoodConverterToText,
   TriggerConverter,
 } from '../../kit/converters';
-import { Palette } from '../../kit/Palette';
+import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
 import { useLoadFailure } from '../../kit/useLoad';
 import { LoadFailurePanel, PrimaryButton, ScreenFrame, SmallButton } from '../../kit/widgets';
 import { CARD_BOTTOM_SPACE } from '../../kit/widgets/ScrollCard';
@@ -47,6 +47,7 @@ export const EventCard = memo(function EventCard({ event }: { event: SeizureEven
     AdditionalInfo,
   } = event;
   const mood = TriggerInt === MOOD_TRIGGER ? MoodConverter(MoodInt) : undefined;
+  const styles = useThemedStyles(makeStyles);
 
   return (
     <View style={styles.card} testID="event-card">
@@ -113,6 +114,7 @@ export function waitingRecord(entry: OutboxEntry): SeizureEventRecord {
  * and can be opened in the form to correct it, or deleted.
  */
 function WaitingEvent({ entry, onCorrect }: { entry: OutboxEntry; onCorrect: () => void }) {
+  const styles = useThemedStyles(makeStyles);
   async function handleDelete() {
     if (await askConfirm(DELETE_QUESTION, 'Delete', 'Cancel')) await removeEntry(entry.Key);
   }
@@ -140,6 +142,7 @@ const renderEvent: ListRenderItem<SeizureEventRecord> = ({ item }) => <EventCard
 const eventKey = (event: SeizureEventRecord) => String(event.Id);
 
 function CardLine() {
+  const styles = useThemedStyles(makeStyles);
   return <View style={styles.divider} testID="event-divider" />;
 }
 
@@ -150,6 +153,7 @@ function CardLine() {
  * records open as fast as a few.
  */
 export default function EventHistory() {
+  const styles = useThemedStyles(makeStyles);
   const { navigate, goBack } = useNav();
   const [eventHistory, setEventHistory] = useState<SeizureEventRecord[]>([]);
   const { entries: waiting, delivered } = useOutbox();
@@ -242,49 +246,50 @@ export default function EventHistory() {
   );
 }
 
-const styles = StyleSheet.create({
-  listBox: { flex: 1 },
-  // The white card of the other screens, as a list.
-  list: { ...StyleSheet.absoluteFill, backgroundColor: '#ffffff', borderRadius: 16 },
-  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 20 },
-  card: { paddingVertical: 10 },
-  line: {
-    fontFamily: 'NORMAL',
-    fontSize: 18,
-    lineHeight: 30,
-    color: Palette.Orange,
-    textAlign: 'center',
-  },
-  first: { color: Palette.FontGrey },
-  moodRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  mood: { width: 30, height: 30, marginLeft: 6 },
-  divider: { height: 0.5, backgroundColor: Palette.Orange },
-  waiting: {
-    borderWidth: 1,
-    borderColor: Palette.Orange,
-    borderStyle: 'dashed',
-    borderRadius: 10,
-    paddingHorizontal: 10,
-    paddingTop: 10,
-    marginBottom: 12,
-  },
-  waitingMark: {
-    fontFamily: 'BOLD',
-    fontSize: 16,
-    lineHeight: 22,
-    color: Palette.FontGrey,
-    textAlign: 'center',
-  },
-  refusal: {
-    fontFamily: 'BOLD',
-    fontSize: 16,
-    lineHeight: 22,
-    color: CustomDefaultTheme.colors.error,
-    textAlign: 'center',
-    marginTop: 4,
-  },
-  actions: { flexDirection: 'row', gap: 10, paddingBottom: 4 },
-  action: { flex: 1, width: undefined },
-  footer: { paddingTop: 20 },
-  bottomSpace: { height: CARD_BOTTOM_SPACE },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    listBox: { flex: 1 },
+    // The white card of the other screens, as a list.
+    list: { ...StyleSheet.absoluteFill, backgroundColor: '#ffffff', borderRadius: 16 },
+    content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 20 },
+    card: { paddingVertical: 10 },
+    line: {
+      fontFamily: 'NORMAL',
+      fontSize: 18,
+      lineHeight: 30,
+      color: Palette.Orange,
+      textAlign: 'center',
+    },
+    first: { color: Palette.FontGrey },
+    moodRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+    mood: { width: 30, height: 30, marginLeft: 6 },
+    divider: { height: 0.5, backgroundColor: Palette.Orange },
+    waiting: {
+      borderWidth: 1,
+      borderColor: Palette.Orange,
+      borderStyle: 'dashed',
+      borderRadius: 10,
+      paddingHorizontal: 10,
+      paddingTop: 10,
+      marginBottom: 12,
+    },
+    waitingMark: {
+      fontFamily: 'BOLD',
+      fontSize: 16,
+      lineHeight: 22,
+      color: Palette.FontGrey,
+      textAlign: 'center',
+    },
+    refusal: {
+      fontFamily: 'BOLD',
+      fontSize: 16,
+      lineHeight: 22,
+      color: CustomDefaultTheme.colors.error,
+      textAlign: 'center',
+      marginTop: 4,
+    },
+    actions: { flexDirection: 'row', gap: 10, paddingBottom: 4 },
+    action: { flex: 1, width: undefined },
+    footer: { paddingTop: 20 },
+    bottomSpace: { height: CARD_BOTTOM_SPACE },
+  });

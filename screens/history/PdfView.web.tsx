@@ -168,7 +168,14 @@ function PdfDocument({ uri, label, style, onLoadComplete, onError }: PdfViewProp
 
   return (
     <View style={[styles.view, style]}>
-      <div ref={setScroller} role="document" aria-label={label} style={scrollerStyle}>
+      <div
+        ref={setScroller}
+        role="document"
+        aria-label={label}
+        // It scrolls, so it takes the focus; the arrow keys then move it.
+        tabIndex={0}
+        style={scrollerStyle}
+      >
         {open && width > 0
           ? Array.from({ length: open.doc.numPages }, (_, index) => (
               <PdfPage

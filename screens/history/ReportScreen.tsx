@@ -6,7 +6,7 @@ import { showAlert } from '../../kit/alert';
 import { phoneTimeZone } from '../../kit/converters';
 import { Dialog } from '../../kit/Dialog';
 import { ImageTable } from '../../kit/images';
-import { Palette } from '../../kit/Palette';
+import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
 import { useLoadFailure } from '../../kit/useLoad';
 import { LoadFailurePanel } from '../../kit/widgets';
 import { FRAME_TOP_SPACE } from '../../kit/widgets/ScreenFrame';
@@ -32,6 +32,7 @@ export type ReportHeaderProps = {
 
 /** The silver bar over the report: e-mail picture, title and close cross. */
 export function ReportHeader({ onEmail, onClose }: ReportHeaderProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.header} testID="report-header">
       <Pressable
@@ -43,7 +44,7 @@ export function ReportHeader({ onEmail, onClose }: ReportHeaderProps) {
       >
         <Image source={ImageTable.EMAIL} style={styles.email} resizeMode="contain" />
       </Pressable>
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text role="heading" aria-level={1} style={styles.title}>
         {REPORT_TITLE}
       </Text>
       <Pressable
@@ -86,6 +87,7 @@ export function EmailReportDialog({ visible, onSend, onCancel }: EmailReportDial
  * AGAIN.
  */
 export default function ReportScreen() {
+  const styles = useThemedStyles(makeStyles);
   const dispatch = useAppDispatch();
   const { goBack } = useNav();
   const { image, range } = useParams<'ReportScreen'>();
@@ -188,7 +190,7 @@ export default function ReportScreen() {
   }
 
   return (
-    <View style={styles.screen}>
+    <View role="main" style={styles.screen}>
       <ReportHeader onEmail={toggleModal} onClose={goBack} />
       {failure ? (
         <View style={styles.pdf}>
@@ -213,27 +215,28 @@ export default function ReportScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.Silver },
-  header: {
-    height: 90,
-    paddingTop: FRAME_TOP_SPACE,
-    paddingHorizontal: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: Palette.Silver,
-  },
-  icon: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  email: { width: 25, height: 25 },
-  cross: { width: 20, height: 20 },
-  title: {
-    flex: 1,
-    fontFamily: 'BOLD',
-    fontSize: 17,
-    color: Palette.FontGrey,
-    textAlign: 'center',
-  },
-  pressed: { opacity: 0.8 },
-  pdf: { flex: 1 },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: Palette.Silver },
+    header: {
+      height: 90,
+      paddingTop: FRAME_TOP_SPACE,
+      paddingHorizontal: 16,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      backgroundColor: Palette.Silver,
+    },
+    icon: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+    email: { width: 25, height: 25 },
+    cross: { width: 20, height: 20 },
+    title: {
+      flex: 1,
+      fontFamily: 'BOLD',
+      fontSize: 17,
+      color: Palette.FontGrey,
+      textAlign: 'center',
+    },
+    pressed: { opacity: 0.8 },
+    pdf: { flex: 1 },
+  });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNav } from '../../app/navigation';
 import { CustomDefaultTheme } from '../../app/theme';
 import { DateTimePicker } from '../../kit/DateTimePicker';
-import { Palette } from '../../kit/Palette';
+import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
 import { ConvertDate, phoneTimeZone } from '../../kit/converters';
 import { FromToValidation, applyErrors } from '../../kit/validation';
 import { FieldMessage, ScreenFrame, SmallButton } from '../../kit/widgets';
@@ -23,6 +23,7 @@ export type ReportDateFieldProps = {
 
 /** A date line that opens the platform's date picker and shows the picked day. */
 export function ReportDateField({ name, error, applyState }: ReportDateFieldProps) {
+  const styles = useThemedStyles(makeStyles);
   const [isDatePickerVisible, setDatePickerVisible] = useState(false);
   const [selectedDate, setSelectedDate] = useState<Date | ''>('');
   const shown = selectedDate === '' ? '' : ConvertDate(selectedDate);
@@ -70,6 +71,7 @@ type RangeState = {
 
 /** The start and end of a seizure-history report, and the request for it. */
 export default function ToFrom() {
+  const styles = useThemedStyles(makeStyles);
   const { navigate, goBack } = useNav();
   const [range, setRange] = useState<RangeState>({});
 
@@ -115,30 +117,35 @@ export default function ToFrom() {
 
 const INSET = 12;
 
-const styles = StyleSheet.create({
-  card: {
-    minHeight: 300,
-    borderRadius: 16,
-    backgroundColor: '#ffffff',
-    paddingHorizontal: 20,
-    paddingVertical: 30,
-    justifyContent: 'center',
-  },
-  field: { width: '100%', marginBottom: 16 },
-  label: {
-    fontFamily: 'NORMAL',
-    fontSize: 12,
-    color: Palette.FontGrey,
-    paddingHorizontal: INSET,
-    marginBottom: 2,
-  },
-  line: {
-    minHeight: 48,
-    justifyContent: 'center',
-    paddingHorizontal: INSET,
-    borderBottomWidth: 1,
-    borderBottomColor: Palette.Orange,
-  },
-  value: { fontFamily: 'NORMAL', fontSize: 18, color: Palette.FontGrey },
-  placeholder: { fontFamily: 'NORMAL', fontSize: 18, color: CustomDefaultTheme.colors.placeholder },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    card: {
+      minHeight: 300,
+      borderRadius: 16,
+      backgroundColor: '#ffffff',
+      paddingHorizontal: 20,
+      paddingVertical: 30,
+      justifyContent: 'center',
+    },
+    field: { width: '100%', marginBottom: 16 },
+    label: {
+      fontFamily: 'NORMAL',
+      fontSize: 12,
+      color: Palette.FontGrey,
+      paddingHorizontal: INSET,
+      marginBottom: 2,
+    },
+    line: {
+      minHeight: 48,
+      justifyContent: 'center',
+      paddingHorizontal: INSET,
+      borderBottomWidth: 1,
+      borderBottomColor: Palette.Orange,
+    },
+    value: { fontFamily: 'NORMAL', fontSize: 18, color: Palette.FontGrey },
+    placeholder: {
+      fontFamily: 'NORMAL',
+      fontSize: 18,
+      color: CustomDefaultTheme.colors.placeholder,
+    },
+  });

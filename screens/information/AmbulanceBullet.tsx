@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../kit/Palette';
+import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
 import { contentPictureAddress } from './pictures';
 
 export type AmbulanceBulletProps = {
@@ -13,6 +13,7 @@ export type AmbulanceBulletProps = {
 
 /** One point: an orange dot, the text, and under it the point's picture when it has one. */
 export function AmbulanceBullet({ content, image }: AmbulanceBulletProps) {
+  const styles = useThemedStyles(makeStyles);
   const [failed, setFailed] = useState(false);
   const uri = contentPictureAddress(image);
   return (
@@ -40,24 +41,25 @@ export function AmbulanceBullet({ content, image }: AmbulanceBulletProps) {
 
 const DOT = 10;
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 16 },
-  dot: {
-    width: DOT,
-    height: DOT,
-    borderRadius: DOT / 2,
-    backgroundColor: Palette.Orange,
-    marginTop: 8,
-    marginRight: 12,
-  },
-  column: { flex: 1 },
-  text: { fontFamily: 'NORMAL', fontSize: 18, lineHeight: 24, color: Palette.FontGrey },
-  pictureBox: {
-    width: '100%',
-    height: 220,
-    marginTop: 10,
-    borderRadius: 12,
-    overflow: 'hidden',
-  },
-  picture: { width: '100%', height: '100%' },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 16 },
+    dot: {
+      width: DOT,
+      height: DOT,
+      borderRadius: DOT / 2,
+      backgroundColor: Palette.Orange,
+      marginTop: 8,
+      marginRight: 12,
+    },
+    column: { flex: 1 },
+    text: { fontFamily: 'NORMAL', fontSize: 18, lineHeight: 24, color: Palette.FontGrey },
+    pictureBox: {
+      width: '100%',
+      height: 220,
+      marginTop: 10,
+      borderRadius: 12,
+      overflow: 'hidden',
+    },
+    picture: { width: '100%', height: '100%' },
+  });

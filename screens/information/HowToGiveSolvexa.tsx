@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../app/navigation';
-import { Palette } from '../../kit/Palette';
+import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
 import { ImageTable } from '../../kit/images';
 import { useLoadFailure } from '../../kit/useLoad';
 import { LoadFailurePanel, PrimaryButton, ScreenFrame } from '../../kit/widgets';
@@ -18,6 +18,7 @@ export const BUCCAL_NOTE =
 
 /** Route `HowToGiveSolvexa`: the numbered steps from the service, the note on buccal use and the video. */
 export default function HowToGiveSolvexa() {
+  const styles = useThemedStyles(makeStyles);
   const { navigate, goBack } = useNav();
   const [carouselItems, setCarouselItems] = useState<ContentItem[]>([]);
   const [video, setVideo] = useState('');
@@ -55,7 +56,7 @@ export default function HowToGiveSolvexa() {
         <LoadFailurePanel failure={failure} onRetry={() => void HowToAdministerCall()} />
       ) : (
         <ScrollView bounces={false} overScrollMode="never" contentContainerStyle={styles.content}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} role="heading" aria-level={2}>
             {HOW_TO_HEADING}
           </Text>
           <InstructionCarousel items={carouselItems} />
@@ -72,31 +73,32 @@ export default function HowToGiveSolvexa() {
   );
 }
 
-const styles = StyleSheet.create({
-  content: { paddingTop: 12 },
-  heading: {
-    fontFamily: 'BOLD',
-    fontSize: 18,
-    color: Palette.FontGrey,
-    textAlign: 'center',
-    marginBottom: 14,
-  },
-  arrow: { alignSelf: 'center', width: 60, height: 30, marginTop: 14 },
-  swipe: {
-    fontFamily: 'NORMAL',
-    fontSize: 12,
-    color: Palette.FontGrey,
-    textAlign: 'center',
-    marginTop: 2,
-    marginBottom: 14,
-  },
-  note: {
-    backgroundColor: Palette.Sub_Box_Grey,
-    borderRadius: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    marginBottom: 10,
-  },
-  noteText: { fontFamily: 'NORMAL', fontSize: 13, lineHeight: 18, color: '#ffffff' },
-  bottomSpace: { height: 60 },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    content: { paddingTop: 12 },
+    heading: {
+      fontFamily: 'BOLD',
+      fontSize: 18,
+      color: Palette.FontGrey,
+      textAlign: 'center',
+      marginBottom: 14,
+    },
+    arrow: { alignSelf: 'center', width: 60, height: 30, marginTop: 14 },
+    swipe: {
+      fontFamily: 'NORMAL',
+      fontSize: 12,
+      color: Palette.FontGrey,
+      textAlign: 'center',
+      marginTop: 2,
+      marginBottom: 14,
+    },
+    note: {
+      backgroundColor: Palette.Sub_Box_Grey,
+      borderRadius: 10,
+      paddingHorizontal: 16,
+      paddingVertical: 14,
+      marginBottom: 10,
+    },
+    noteText: { fontFamily: 'NORMAL', fontSize: 13, lineHeight: 18, color: '#ffffff' },
+    bottomSpace: { height: 60 },
+  });

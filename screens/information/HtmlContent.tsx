@@ -7,9 +7,10 @@
 import { decodeHTML, decodeHTMLAttribute } from 'entities';
 import { ElementType, parseDocument } from 'htmlparser2';
 import type { ReactNode } from 'react';
-import { Linking, StyleSheet, Text, View } from 'react-native';
+import { Linking, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { Palette } from '../../kit/Palette';
+import { Palette, useThemedStyles, type PaletteColours } from '../../kit/Palette';
+import { useHeading } from '../../kit/widgets/headings';
 import { log } from '../../services/log';
 
 type HtmlNode = ReturnType<typeof parseDocument>['children'][number];
@@ -97,7 +98,7 @@ function linkOf(node: HtmlElement, key: string, style: object): ReactNode {
 }
 
 /** One child of a paragraph; anything but text, strong, a link and b is dropped. */
-function renderParagraphChild(node: HtmlNode, key: string): ReactNode {
+function renderParagraphChild(node: HtmlNode, key: string, styles: ContentStyles): ReactNode {
   if (isText(node)) return textOf(node);
   if (!isElement(node)) return null;
   switch (node.name.toLowerCase()) {
@@ -120,8 +121,29 @@ function renderParagraphChild(node: HtmlNode, key: string): ReactNode {
   }
 }
 
+/** A heading of the page's content, under the screen's own title. */
+function ContentHeading({
+  depth,
+  style,
+  children,
+}: {
+  depth: number;
+  style: TextStyle;
+  children: ReactNode;
+}) {
+  return (
+    <Text {...useHeading(depth)} style={style}>
+      {children}
+    </Text>
+  );
+}
+
 /** One top-level node as one text block. */
-export function renderDescription(node: HtmlNode, index: number): ReactNode {
+export function renderDescription(
+  node: HtmlNode,
+  index: number,
+  styles: ContentStyles = defaultStyles,
+): ReactNode {
   const key = String(index);
   if (isText(node)) {
     return (
@@ -135,26 +157,26 @@ export function renderDescription(node: HtmlNode, index: number): ReactNode {
   switch (node.name.toLowerCase()) {
     case 'h1':
       return (
-        <Text key={key} accessibilityRole="header" style={styles.h1}>
+        <ContentHeading key={key} depth={0} style={styles.h1}>
           {firstText(node)}
-        </Text>
+        </ContentHeading>
       );
     case 'h2':
       return (
-        <Text key={key} accessibilityRole="header" style={styles.h2}>
+        <ContentHeading key={key} depth={1} style={styles.h2}>
           {firstText(node)}
-        </Text>
+        </ContentHeading>
       );
     case 'h3':
       return (
-        <Text key={key} accessibilityRole="header" style={styles.h3}>
+        <ContentHeading key={key} depth={2} style={styles.h3}>
           {firstText(node)}
-        </Text>
+        </ContentHeading>
       );
     case 'p':
       return (
         <Text key={key} style={styles.paragraph}>
-          {node.children.map((child, i) => renderParagraphChild(child, `${key}.${i}`))}
+          {node.children.map((child, i) => renderParagraphChild(child, `${key}.${i}`, styles))}
         </Text>
       );
     case 'b':
@@ -173,10 +195,15 @@ export function renderDescription(node: HtmlNode, index: number): ReactNode {
 
 /** The service's HTML as a column of text blocks, one per top-level node, in document order. */
 export function HtmlContent({ contents }: HtmlContentProps) {
+  const styles = useThemedStyles(makeStyles);
   if (typeof contents !== 'string' || contents === '') return null;
   // Left undecoded by the parser: text and addresses are decoded by their own rules.
   const document = parseDocument(prepareHtml(contents), { decodeEntities: false });
-  return <View testID="html-content">{document.children.map(renderDescription)}</View>;
+  return (
+    <View testID="html-content">
+      {document.children.map((node, index) => renderDescription(node, index, styles))}
+    </View>
+  );
 }
 
 export default HtmlContent;
@@ -187,27 +214,31 @@ const heading = {
   marginBottom: 17,
 } as const;
 
-const styles = StyleSheet.create({
-  h1: { ...heading, fontSize: 30, lineHeight: 30, color: Palette.Orange },
-  h2: { ...heading, fontSize: 30, lineHeight: 30, color: Palette.FontGrey },
-  h3: { ...heading, fontSize: 20, lineHeight: 20, color: Palette.Orange },
-  paragraph: {
-    fontFamily: 'NORMAL',
-    fontSize: 14,
-    color: Palette.FontGrey,
-    textAlign: 'left',
-    marginBottom: 5,
-  },
-  strong: { fontFamily: 'BOLD', fontSize: 14, color: Palette.FontGrey },
-  bold: { fontFamily: 'BOLD', fontSize: 14, color: Palette.FontGrey },
-  paragraphLink: { fontFamily: 'NORMAL', fontSize: 14, fontWeight: '300', color: Palette.Orange },
-  topLink: {
-    fontFamily: 'NORMAL',
-    fontSize: 14,
-    lineHeight: 17,
-    color: Palette.Orange,
-    textDecorationLine: 'underline',
-    textAlign: 'left',
-  },
-  topText: { fontFamily: 'NORMAL', fontSize: 11, color: Palette.FontGrey, textAlign: 'left' },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    h1: { ...heading, fontSize: 30, lineHeight: 30, color: Palette.Orange },
+    h2: { ...heading, fontSize: 30, lineHeight: 30, color: Palette.FontGrey },
+    h3: { ...heading, fontSize: 20, lineHeight: 20, color: Palette.Orange },
+    paragraph: {
+      fontFamily: 'NORMAL',
+      fontSize: 14,
+      color: Palette.FontGrey,
+      textAlign: 'left',
+      marginBottom: 5,
+    },
+    strong: { fontFamily: 'BOLD', fontSize: 14, color: Palette.FontGrey },
+    bold: { fontFamily: 'BOLD', fontSize: 14, color: Palette.FontGrey },
+    paragraphLink: { fontFamily: 'NORMAL', fontSize: 14, fontWeight: '300', color: Palette.Orange },
+    topLink: {
+      fontFamily: 'NORMAL',
+      fontSize: 14,
+      lineHeight: 17,
+      color: Palette.Orange,
+      textDecorationLine: 'underline',
+      textAlign: 'left',
+    },
+    topText: { fontFamily: 'NORMAL', fontSize: 11, color: Palette.FontGrey, textAlign: 'left' },
+  });
+
+type ContentStyles = ReturnType<typeof makeStyles>;
+const defaultStyles = makeStyles(Palette);

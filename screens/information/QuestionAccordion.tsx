@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityState } from 'react-native';
 import Accordion from 'react-native-collapsible/Accordion';
 
-import { Palette } from '../../kit/Palette';
+import { Palette, useThemedStyles, type PaletteColours } from '../../kit/Palette';
 import type { ContentItem } from './models';
 
 export type QuestionAccordionProps = { sections: readonly ContentItem[] };
@@ -44,6 +44,7 @@ function HeaderTouch({ onPress, accessibilityState, children }: HeaderTouchProps
  * shades; an open one has a thin white border around header and answer.
  */
 export function QuestionAccordion({ sections }: QuestionAccordionProps) {
+  const styles = useThemedStyles(makeStyles);
   const [activeSections, setActiveSections] = useState<number[]>([]);
 
   function setSections(next: (number | undefined)[]) {
@@ -101,34 +102,35 @@ export function QuestionAccordion({ sections }: QuestionAccordionProps) {
 
 const BORDER = 1;
 
-const styles = StyleSheet.create({
-  header: {
-    height: 60,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 14,
-    borderTopWidth: BORDER,
-    borderLeftWidth: BORDER,
-    borderRightWidth: BORDER,
-  },
-  headerOpen: { borderColor: '#ffffff' },
-  question: {
-    flex: 1,
-    fontFamily: 'NORMAL',
-    fontSize: 14,
-    color: Palette.FontGrey,
-    marginRight: 10,
-  },
-  questionOpen: { fontFamily: 'BOLD' },
-  sign: { fontFamily: 'BOLD', fontSize: 22, color: '#ffffff', width: 16, textAlign: 'center' },
-  body: {
-    paddingHorizontal: 14,
-    paddingBottom: 14,
-    paddingTop: 4,
-    borderBottomWidth: BORDER,
-    borderLeftWidth: BORDER,
-    borderRightWidth: BORDER,
-  },
-  bodyOpen: { borderColor: '#ffffff' },
-  answer: { fontFamily: 'NORMAL', fontSize: 14, lineHeight: 20, color: Palette.FontGrey },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    header: {
+      height: 60,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 14,
+      borderTopWidth: BORDER,
+      borderLeftWidth: BORDER,
+      borderRightWidth: BORDER,
+    },
+    headerOpen: { borderColor: '#ffffff' },
+    question: {
+      flex: 1,
+      fontFamily: 'NORMAL',
+      fontSize: 14,
+      color: Palette.FontGrey,
+      marginRight: 10,
+    },
+    questionOpen: { fontFamily: 'BOLD' },
+    sign: { fontFamily: 'BOLD', fontSize: 22, color: '#ffffff', width: 16, textAlign: 'center' },
+    body: {
+      paddingHorizontal: 14,
+      paddingBottom: 14,
+      paddingTop: 4,
+      borderBottomWidth: BORDER,
+      borderLeftWidth: BORDER,
+      borderRightWidth: BORDER,
+    },
+    bodyOpen: { borderColor: '#ffffff' },
+    answer: { fontFamily: 'NORMAL', fontSize: 14, lineHeight: 20, color: Palette.FontGrey },
+  });

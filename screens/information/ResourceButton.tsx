@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Palette } from '../../kit/Palette';
+import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
 
 export type ResourceButtonProps = {
   /** The resource's heading; shown in capitals. */
@@ -12,6 +12,7 @@ export const RESOURCE_BUTTON_HEIGHT = 70;
 
 /** One resource of the list: a tall light-orange button with the heading in capitals. */
 export function ResourceButton({ title, onPress }: ResourceButtonProps) {
+  const styles = useThemedStyles(makeStyles);
   const shown = (title ?? '').toUpperCase();
   return (
     <Pressable
@@ -25,17 +26,18 @@ export function ResourceButton({ title, onPress }: ResourceButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    width: '100%',
-    height: RESOURCE_BUTTON_HEIGHT,
-    borderRadius: 10,
-    backgroundColor: Palette.Resource_Orange,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    marginBottom: 30,
-  },
-  title: { fontFamily: 'NORMAL', fontSize: 18, color: '#ffffff', textAlign: 'center' },
-  pressed: { opacity: 0.7 },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    button: {
+      width: '100%',
+      height: RESOURCE_BUTTON_HEIGHT,
+      borderRadius: 10,
+      backgroundColor: Palette.Resource_Orange,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 16,
+      marginBottom: 30,
+    },
+    title: { fontFamily: 'NORMAL', fontSize: 18, color: '#ffffff', textAlign: 'center' },
+    pressed: { opacity: 0.7 },
+  });

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { useNav } from '../../app/navigation';
 import { showAlert } from '../../kit/alert';
 import { useBatchEntry } from '../../kit/useBatchEntry';
-import { Palette } from '../../kit/Palette';
+import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
 import { BatchValidation, applyErrors } from '../../kit/validation';
 import {
   BatchNumberExample,
@@ -28,6 +28,7 @@ export const BATCH_PLACEHOLDER = 'Batch Number (BN)';
  * user's list; the service reminds the user a month before it expires.
  */
 export default function MedicineExpiry() {
+  const styles = useThemedStyles(makeStyles);
   const { navigate } = useNav();
   // A scanned number, while there is one, stands in for the typed one.
   const { value, type: handleBatchNumber, clear: handleAlertClosed } = useBatchEntry();
@@ -75,12 +76,13 @@ export default function MedicineExpiry() {
   );
 }
 
-const styles = StyleSheet.create({
-  intro: {
-    fontFamily: 'NORMAL',
-    fontSize: 18,
-    lineHeight: 24,
-    color: Palette.Grey,
-    marginBottom: 8,
-  },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    intro: {
+      fontFamily: 'NORMAL',
+      fontSize: 18,
+      lineHeight: 24,
+      color: Palette.Grey,
+      marginBottom: 8,
+    },
+  });

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../kit/Palette';
+import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
 import { ConvertDate } from '../../kit/converters';
+import { useHeading } from '../../kit/widgets';
 import type { MedicineListModel } from './models';
 
 export type MedicineListRowProps = {
@@ -10,9 +11,11 @@ export type MedicineListRowProps = {
 
 /** One batch: its product name, then its number and its expiry date side by side. */
 export function MedicineListRow({ item }: MedicineListRowProps) {
+  const styles = useThemedStyles(makeStyles);
+  const heading = useHeading();
   return (
     <View style={styles.row} testID="medicine-row">
-      <Text accessibilityRole="header" style={styles.name}>
+      <Text {...heading} style={styles.name}>
         {item.Name}
       </Text>
       <View style={styles.boxes}>
@@ -32,30 +35,31 @@ export function MedicineListRow({ item }: MedicineListRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { width: '100%', marginBottom: 16 },
-  name: {
-    fontFamily: 'BOLD',
-    fontSize: 17,
-    color: Palette.FontGrey,
-    marginBottom: 6,
-  },
-  boxes: { flexDirection: 'row', justifyContent: 'space-between' },
-  box: {
-    width: '48%',
-    minHeight: 45,
-    borderWidth: 1,
-    borderColor: Palette.FontGrey,
-    borderRadius: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  value: {
-    fontFamily: 'NORMAL',
-    fontSize: 16,
-    color: Palette.FontGrey,
-    textAlign: 'center',
-  },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    row: { width: '100%', marginBottom: 16 },
+    name: {
+      fontFamily: 'BOLD',
+      fontSize: 17,
+      color: Palette.FontGrey,
+      marginBottom: 6,
+    },
+    boxes: { flexDirection: 'row', justifyContent: 'space-between' },
+    box: {
+      width: '48%',
+      minHeight: 45,
+      borderWidth: 1,
+      borderColor: Palette.FontGrey,
+      borderRadius: 4,
+      paddingHorizontal: 8,
+      paddingVertical: 6,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    value: {
+      fontFamily: 'NORMAL',
+      fontSize: 16,
+      color: Palette.FontGrey,
+      textAlign: 'center',
+    },
+  });

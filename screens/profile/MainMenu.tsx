@@ -102,7 +102,7 @@ export default function MainMenu() {
   }
 
   return (
-    <ScreenFrame noHeader>
+    <ScreenFrame noHeader title="Menu">
       <ScrollCard>
         <LogoHeader />
         <SeizureTimerButton />

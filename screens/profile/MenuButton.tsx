@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Palette } from '../../kit/Palette';
+import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
 
 /** The page whose button reads "MY" + bold " PROFILE", whatever its name. */
 export const MY_PROFILE_PAGE_ID = 1163;
@@ -15,6 +15,7 @@ export type MenuButtonProps = {
 
 /** A full-width main-menu entry; its label is the title in capitals. */
 export function MenuButton({ title, id, grey = false, onPress }: MenuButtonProps) {
+  const styles = useThemedStyles(makeStyles);
   const isProfile = id === MY_PROFILE_PAGE_ID;
   const shown = isProfile ? 'MY PROFILE' : title.toUpperCase();
   return (
@@ -42,26 +43,27 @@ export function MenuButton({ title, id, grey = false, onPress }: MenuButtonProps
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    width: '100%',
-    minHeight: 56,
-    borderRadius: 10,
-    marginVertical: 6,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  orange: { backgroundColor: Palette.MenuButtonOrange },
-  grey: { backgroundColor: Palette.Grey_Button },
-  label: {
-    fontFamily: 'NORMAL',
-    fontSize: 18,
-    lineHeight: 22,
-    color: '#ffffff',
-    textAlign: 'center',
-  },
-  bold: { fontFamily: 'BOLD' },
-  pressed: { opacity: 0.8 },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    button: {
+      width: '100%',
+      minHeight: 56,
+      borderRadius: 10,
+      marginVertical: 6,
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    orange: { backgroundColor: Palette.MenuButtonOrange },
+    grey: { backgroundColor: Palette.Grey_Button },
+    label: {
+      fontFamily: 'NORMAL',
+      fontSize: 18,
+      lineHeight: 22,
+      color: '#ffffff',
+      textAlign: 'center',
+    },
+    bold: { fontFamily: 'BOLD' },
+    pressed: { opacity: 0.8 },
+  });

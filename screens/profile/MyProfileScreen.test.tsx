@@ -113,12 +113,12 @@ describe('fields by role', () => {
   test('the date of birth shows as DD/MM/YYYY; a picked date is saved as ISO text', async () => {
     withAccount('Patient');
     await openProfile('Patient');
-    await waitFor(() => expect(button('Date Of Birth').textContent).toBe('02/09/1988'));
+    await waitFor(() => expect(button('Date Of Birth 02/09/1988').textContent).toBe('02/09/1988'));
 
-    press('Date Of Birth');
+    press('Date Of Birth 02/09/1988');
     fireEvent.change(screen.getByLabelText('Date'), { target: { value: '1990-05-17' } });
     press('Confirm');
-    expect(button('Date Of Birth').textContent).toBe('17/05/1990');
+    expect(button('Date Of Birth 17/05/1990').textContent).toBe('17/05/1990');
 
     press('SAVE CHANGES');
     await answerAlert(SAVE_TITLE, 'Yes');

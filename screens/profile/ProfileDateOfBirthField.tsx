@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DateTimePicker } from '../../kit/DateTimePicker';
-import { Palette } from '../../kit/Palette';
+import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
 import { ConvertDate } from '../../kit/converters';
 
 export const DATE_OF_BIRTH_LABEL = 'Date Of Birth';
@@ -19,6 +19,7 @@ export type ProfileDateOfBirthFieldProps = {
 
 /** The date of birth of My Profile: a caption over a line that opens the date picker. */
 export function ProfileDateOfBirthField({ value, onChange }: ProfileDateOfBirthFieldProps) {
+  const styles = useThemedStyles(makeStyles);
   const [pickerOpen, setPickerOpen] = useState(false);
   const hasDate = value !== null && value !== '';
   const shown = hasDate ? ConvertDate(value) : NO_DATE;
@@ -33,8 +34,7 @@ export function ProfileDateOfBirthField({ value, onChange }: ProfileDateOfBirthF
       <Text style={styles.caption}>{DATE_OF_BIRTH_LABEL}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={DATE_OF_BIRTH_LABEL}
-        accessibilityHint={hasDate ? shown : undefined}
+        accessibilityLabel={`${DATE_OF_BIRTH_LABEL} ${shown}`}
         onPress={() => setPickerOpen(true)}
         style={styles.line}
       >
@@ -50,22 +50,23 @@ export function ProfileDateOfBirthField({ value, onChange }: ProfileDateOfBirthF
   );
 }
 
-const styles = StyleSheet.create({
-  field: { width: '100%', marginBottom: 21 },
-  caption: {
-    fontFamily: 'NORMAL',
-    fontSize: 12,
-    color: Palette.FontGrey,
-    paddingHorizontal: 12,
-    marginBottom: 4,
-  },
-  line: {
-    minHeight: 44,
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-    borderBottomWidth: 1,
-    borderBottomColor: Palette.Orange,
-  },
-  value: { fontFamily: 'NORMAL', fontSize: 18, color: Palette.FontGrey },
-  noDate: { color: Palette.Sub_Box_Grey },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    field: { width: '100%', marginBottom: 21 },
+    caption: {
+      fontFamily: 'NORMAL',
+      fontSize: 12,
+      color: Palette.FontGrey,
+      paddingHorizontal: 12,
+      marginBottom: 4,
+    },
+    line: {
+      minHeight: 44,
+      justifyContent: 'center',
+      paddingHorizontal: 12,
+      borderBottomWidth: 1,
+      borderBottomColor: Palette.Orange,
+    },
+    value: { fontFamily: 'NORMAL', fontSize: 18, color: Palette.FontGrey },
+    noDate: { color: Palette.Sub_Box_Grey },
+  });

@@ -83,12 +83,15 @@ export const press = (name: string) => fireEvent.click(button(name));
 
 /** The labels of the form's fields and the date-of-birth line, top to bottom. */
 export function fieldLabels(): string[] {
-  return Array.from(
-    document.querySelectorAll('input[aria-label], [role="button"][aria-label="Date Of Birth"]'),
-  )
-    .filter((node) => !node.closest('[data-testid="timer-settings"]'))
-    .map((node) => node.getAttribute('aria-label') ?? '')
-    .filter((label) => !label.startsWith('Seizure type'));
+  return (
+    Array.from(
+      document.querySelectorAll('input[aria-label], [role="button"][aria-label^="Date Of Birth"]'),
+    )
+      .filter((node) => !node.closest('[data-testid="timer-settings"]'))
+      // The date-of-birth line's name ends with the date it shows.
+      .map((node) => (node.getAttribute('aria-label') ?? '').replace(/^(Date Of Birth) .*/, '$1'))
+      .filter((label) => !label.startsWith('Seizure type'))
+  );
 }
 
 /** The argument of the last call of a mocked service function. */

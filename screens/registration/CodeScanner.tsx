@@ -9,7 +9,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../app/navigation';
 import { useCameraAccess } from '../../kit/useCameraAccess';
-import { CameraCloseButton, MessagePanel, cameraCaptionStyle } from '../../kit/widgets';
+import {
+  CameraCloseButton,
+  HiddenHeading,
+  MessagePanel,
+  cameraCaptionStyle,
+} from '../../kit/widgets';
 import { setBarcode } from '../../store';
 import { useAppDispatch } from '../../store/hooks';
 import { batchNumberFromCode } from './batchNumber';
@@ -52,7 +57,8 @@ export default function CodeScanner() {
   if (permission === 'refused') return <MessagePanel text={REFUSED_TEXT} onPress={goBack} />;
 
   return (
-    <View style={styles.screen}>
+    <View role="main" style={styles.screen}>
+      <HiddenHeading>Code scanner</HiddenHeading>
       <CameraView
         style={StyleSheet.absoluteFill}
         facing="back"

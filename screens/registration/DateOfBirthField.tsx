@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomDefaultTheme } from '../../app/theme';
 import { DateTimePicker } from '../../kit/DateTimePicker';
-import { Palette } from '../../kit/Palette';
+import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
 import { ConvertDate } from '../../kit/converters';
 import { FieldMessage } from '../../kit/widgets';
 
@@ -25,6 +25,7 @@ export type DateOfBirthFieldProps = {
  * shown as if it had been taken. It opens the platform's date picker.
  */
 export function DateOfBirthField({ value, onPick, error }: DateOfBirthFieldProps) {
+  const styles = useThemedStyles(makeStyles);
   const [open, setOpen] = useState(false);
   const shown = value ? ConvertDate(value) : '';
 
@@ -41,8 +42,16 @@ export function DateOfBirthField({ value, onPick, error }: DateOfBirthFieldProps
         onPress={() => setOpen(true)}
         style={styles.line}
       >
-        {shown ? <Text style={styles.caption}>{DOB_LABEL}</Text> : null}
-        <Text style={shown ? styles.value : styles.placeholder}>{shown || DOB_LABEL}</Text>
+        {/* One text, so the name (label, then date) reads as the words shown. */}
+        {shown ? (
+          <Text style={styles.caption}>
+            {DOB_LABEL}
+            {'\n'}
+            <Text style={styles.value}>{shown}</Text>
+          </Text>
+        ) : (
+          <Text style={styles.placeholder}>{DOB_LABEL}</Text>
+        )}
       </Pressable>
       <FieldMessage message={error ? DOB_REQUIRED : undefined} />
       <DateTimePicker
@@ -58,17 +67,22 @@ export function DateOfBirthField({ value, onPick, error }: DateOfBirthFieldProps
 
 const INSET = 12;
 
-const styles = StyleSheet.create({
-  field: { width: '100%', marginBottom: 6 },
-  line: {
-    minHeight: 56,
-    justifyContent: 'flex-end',
-    paddingHorizontal: INSET,
-    paddingBottom: 8,
-    borderBottomWidth: 1,
-    borderBottomColor: Palette.Orange,
-  },
-  caption: { fontFamily: 'NORMAL', fontSize: 12, color: Palette.Orange, marginBottom: 2 },
-  value: { fontFamily: 'NORMAL', fontSize: 18, color: Palette.FontGrey },
-  placeholder: { fontFamily: 'NORMAL', fontSize: 18, color: CustomDefaultTheme.colors.placeholder },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    field: { width: '100%', marginBottom: 6 },
+    line: {
+      minHeight: 56,
+      justifyContent: 'flex-end',
+      paddingHorizontal: INSET,
+      paddingBottom: 8,
+      borderBottomWidth: 1,
+      borderBottomColor: Palette.Orange,
+    },
+    caption: { fontFamily: 'NORMAL', fontSize: 12, color: Palette.Orange, marginBottom: 2 },
+    value: { fontFamily: 'NORMAL', fontSize: 18, color: Palette.FontGrey },
+    placeholder: {
+      fontFamily: 'NORMAL',
+      fontSize: 18,
+      color: CustomDefaultTheme.colors.placeholder,
+    },
+  });

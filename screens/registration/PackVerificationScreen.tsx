@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { useNav } from '../../app/navigation';
 import { ImageTable } from '../../kit/images';
-import { Palette } from '../../kit/Palette';
+import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
 import { useBatchEntry } from '../../kit/useBatchEntry';
 import { applyErrors, ScanValidation } from '../../kit/validation';
 import {
@@ -13,6 +13,7 @@ import {
   LogoHeader,
   Paragraph,
   PrimaryButton,
+  HiddenHeading,
   ScreenFrame,
   ScrollCard,
 } from '../../kit/widgets';
@@ -35,6 +36,7 @@ type ErrorKey = 'BatchNumberError' | 'TermsError';
  * the consent complete the registration the form put in the store.
  */
 export default function PackVerificationScreen() {
+  const styles = useThemedStyles(makeStyles);
   const { navigate, goBack } = useNav();
   const registerUser = useRegisterUser();
   const info = useAppSelector((state) => state.setUserInfo.info);
@@ -62,6 +64,7 @@ export default function PackVerificationScreen() {
   return (
     <ScreenFrame goBack orange onPress={goBack}>
       <ScrollCard>
+        <HiddenHeading>Pack verification</HiddenHeading>
         <LogoHeader />
         <Paragraph center style={styles.paragraph}>
           {SCAN_INTRO}
@@ -96,21 +99,22 @@ export default function PackVerificationScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  paragraph: {
-    fontFamily: 'NORMAL',
-    fontSize: 18,
-    lineHeight: 24,
-    color: Palette.Grey,
-    marginVertical: 8,
-  },
-  example: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginVertical: 4,
-  },
-  exampleText: { flexShrink: 1, marginRight: 12 },
-  qrCode: { width: 90, height: 90 },
-  company: { width: '60%', marginTop: 16 },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    paragraph: {
+      fontFamily: 'NORMAL',
+      fontSize: 18,
+      lineHeight: 24,
+      color: Palette.Grey,
+      marginVertical: 8,
+    },
+    example: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginVertical: 4,
+    },
+    exampleText: { flexShrink: 1, marginRight: 12 },
+    qrCode: { width: 90, height: 90 },
+    company: { width: '60%', marginTop: 16 },
+  });

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useNav, useParams } from '../../app/navigation';
-import { Caption, LogoHeader, ScreenFrame, ScrollCard } from '../../kit/widgets';
+import { Caption, HiddenHeading, LogoHeader, ScreenFrame, ScrollCard } from '../../kit/widgets';
 import { CarerRegistrationForm } from './CarerRegistrationForm';
 import { PatientRegistrationForm } from './PatientRegistrationForm';
 import { ProfessionalRegistrationForm } from './ProfessionalRegistrationForm';
@@ -33,7 +33,9 @@ export default function RegistrationScreen() {
     <ScreenFrame goBack orange onPress={goBack}>
       <ScrollCard>
         <LogoHeader />
-        {formType === 'hcp' ? null : (
+        {formType === 'hcp' ? (
+          <HiddenHeading>Healthcare professional registration</HiddenHeading>
+        ) : (
           <>
             <Caption title center>
               My Solvexa

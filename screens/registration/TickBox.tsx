@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../kit/Palette';
+import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
 
 export type TickBoxProps = {
   checked: boolean;
@@ -17,6 +17,7 @@ export function spokenText(text: string): string {
 
 /** A square tick box, filled orange while ticked, followed by its text (which is not a link). */
 export function TickBox({ checked, onPress, text }: TickBoxProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.row}>
       <Pressable
@@ -32,19 +33,20 @@ export function TickBox({ checked, onPress, text }: TickBoxProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 12 },
-  box: {
-    width: 24,
-    height: 24,
-    borderWidth: 2,
-    borderColor: Palette.Orange,
-    borderRadius: 3,
-    backgroundColor: '#ffffff',
-    marginRight: 12,
-    marginTop: 0,
-  },
-  ticked: { backgroundColor: Palette.Orange },
-  // Small enough for each of the consent text's lines to fit a phone's width unbroken.
-  text: { flex: 1, fontFamily: 'NORMAL', fontSize: 12, lineHeight: 17, color: Palette.FontGrey },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 12 },
+    box: {
+      width: 24,
+      height: 24,
+      borderWidth: 2,
+      borderColor: Palette.Orange,
+      borderRadius: 3,
+      backgroundColor: '#ffffff',
+      marginRight: 12,
+      marginTop: 0,
+    },
+    ticked: { backgroundColor: Palette.Orange },
+    // Small enough for each of the consent text's lines to fit a phone's width unbroken.
+    text: { flex: 1, fontFamily: 'NORMAL', fontSize: 12, lineHeight: 17, color: Palette.FontGrey },
+  });

@@ -1,12 +1,13 @@
 import { StyleSheet } from 'react-native';
 
 import { useNav, type HandleNav } from '../../app/navigation';
-import { Palette } from '../../kit/Palette';
+import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
 import { Caption, LogoHeader, Paragraph, ScreenFrame, ScrollCard } from '../../kit/widgets';
 import { ForgotPasswordForm } from './ForgotPasswordForm';
 
 /** Asks the service to mail a password-reset link to the account's address. */
 export default function ForgotPassword() {
+  const styles = useThemedStyles(makeStyles);
   const { navigate, goBack } = useNav();
 
   const handleNav: HandleNav = (name, params) => navigate(name, params);
@@ -27,6 +28,7 @@ export default function ForgotPassword() {
   );
 }
 
-const styles = StyleSheet.create({
-  intro: { fontFamily: 'NORMAL', fontSize: 18, color: Palette.Grey, marginVertical: 10 },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    intro: { fontFamily: 'NORMAL', fontSize: 18, color: Palette.Grey, marginVertical: 10 },
+  });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, type KeyboardTypeOptions, type TextInputProps } from 
 
 import type { HandleNav } from '../../app/navigation';
 import { showAlert } from '../../kit/alert';
-import { Palette } from '../../kit/Palette';
+import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
 import { ValidateLogin, applyErrors } from '../../kit/validation';
 import { CompanyLogo, PrimaryButton, TextField } from '../../kit/widgets';
 import { LoginUser } from '../../services/api';
@@ -45,6 +45,7 @@ export type LoginFormProps = { handleNav: HandleNav };
 
 /** E-mail and password, the sign-in and register buttons and the two links. */
 export function LoginForm({ handleNav }: LoginFormProps) {
+  const styles = useThemedStyles(makeStyles);
   const dispatch = useAppDispatch();
   const [values, setValues] = useState<Values>({ Email: '', Password: '' });
   const [errors, setErrors] = useState<Errors>({ emailError: '', passwordError: '' });
@@ -109,20 +110,21 @@ export function LoginForm({ handleNav }: LoginFormProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  forgot: {
-    fontFamily: 'NORMAL',
-    fontSize: 12,
-    color: Palette.FontGrey,
-    alignSelf: 'flex-start',
-    marginTop: 4,
-    marginBottom: 14,
-  },
-  terms: {
-    fontFamily: 'BOLD',
-    fontSize: 14,
-    color: Palette.Grey,
-    textAlign: 'center',
-    marginTop: 16,
-  },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    forgot: {
+      fontFamily: 'NORMAL',
+      fontSize: 12,
+      color: Palette.FontGrey,
+      alignSelf: 'flex-start',
+      marginTop: 4,
+      marginBottom: 14,
+    },
+    terms: {
+      fontFamily: 'BOLD',
+      fontSize: 14,
+      color: Palette.Grey,
+      textAlign: 'center',
+      marginTop: 16,
+    },
+  });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { useNav } from '../../app/navigation';
-import { Palette } from '../../kit/Palette';
+import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
 // Each widget from its own file: the start screen is in the first script,
 // and the other widgets need not be.
 import { Caption } from '../../kit/widgets/Caption';
@@ -21,6 +21,7 @@ const DISCLAIMER = 'Access intended for demonstration \nand support';
 
 /** The first screen: choose the kind of user to register, or go to the login. */
 export default function StartScreen() {
+  const styles = useThemedStyles(makeStyles);
   const { navigate } = useNav();
   useReopenRunningTimer();
   useSilentRelogin();
@@ -62,21 +63,22 @@ export default function StartScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  question: {
-    fontFamily: 'NORMAL',
-    fontSize: 18,
-    color: Palette.Grey,
-    marginTop: 4,
-    marginBottom: 10,
-  },
-  apart: { marginTop: 28 },
-  disclaimer: {
-    fontFamily: 'NORMAL',
-    fontSize: 12,
-    color: Palette.Grey,
-    textAlign: 'center',
-    marginTop: 14,
-    marginBottom: 8,
-  },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    question: {
+      fontFamily: 'NORMAL',
+      fontSize: 18,
+      color: Palette.Grey,
+      marginTop: 4,
+      marginBottom: 10,
+    },
+    apart: { marginTop: 28 },
+    disclaimer: {
+      fontFamily: 'NORMAL',
+      fontSize: 12,
+      color: Palette.Grey,
+      textAlign: 'center',
+      marginTop: 14,
+      marginBottom: 8,
+    },
+  });

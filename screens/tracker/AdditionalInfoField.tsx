@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Palette } from '../../kit/Palette';
+import { CustomDefaultTheme } from '../../app/theme';
+import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
 import { MAX_NOTES_LENGTH } from '../../kit/validation';
 import { FieldMessage } from '../../kit/widgets';
 import { FieldTitle } from './FieldBox';
@@ -33,6 +34,7 @@ export function AdditionalInfoField({
   /** The notes of a saved event opened again. */
   initial?: string;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const [text, setText] = useState(initial);
   const [height, setHeight] = useState(MIN_HEIGHT);
 
@@ -71,32 +73,33 @@ export function AdditionalInfoField({
   );
 }
 
-const styles = StyleSheet.create({
-  section: { width: '100%', paddingHorizontal: 10, marginBottom: 16 },
-  hint: {
-    fontFamily: 'NORMAL',
-    fontSize: 14,
-    color: Palette.FontGrey,
-    textAlign: 'center',
-    marginTop: 4,
-  },
-  counter: {
-    fontFamily: 'NORMAL',
-    fontSize: 14,
-    color: Palette.FontGrey,
-    textAlign: 'right',
-    marginTop: 4,
-  },
-  over: { color: 'red' },
-  input: {
-    fontFamily: 'NORMAL',
-    fontSize: 18,
-    color: Palette.Orange,
-    minHeight: MIN_HEIGHT,
-    paddingVertical: 4,
-    marginTop: 8,
-    borderBottomWidth: 1,
-    borderBottomColor: Palette.Orange,
-    textAlignVertical: 'top',
-  },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    section: { width: '100%', paddingHorizontal: 10, marginBottom: 16 },
+    hint: {
+      fontFamily: 'NORMAL',
+      fontSize: 14,
+      color: Palette.FontGrey,
+      textAlign: 'center',
+      marginTop: 4,
+    },
+    counter: {
+      fontFamily: 'NORMAL',
+      fontSize: 14,
+      color: Palette.FontGrey,
+      textAlign: 'right',
+      marginTop: 4,
+    },
+    over: { color: CustomDefaultTheme.colors.error },
+    input: {
+      fontFamily: 'NORMAL',
+      fontSize: 18,
+      color: Palette.Orange,
+      minHeight: MIN_HEIGHT,
+      paddingVertical: 4,
+      marginTop: 8,
+      borderBottomWidth: 1,
+      borderBottomColor: Palette.Orange,
+      textAlignVertical: 'top',
+    },
+  });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { DateTimePicker } from '../../kit/DateTimePicker';
 import { ConvertDate, ConvertTime } from '../../kit/converters';
-import { FieldBox, FieldTitle, valueStyles, type FieldMessage } from './FieldBox';
+import { FieldBox, FieldTitle, useValueStyles, type FieldMessage } from './FieldBox';
 
 export type DateTimeFieldProps = {
   /** Shown in the box; also the box's accessible name. */
@@ -35,6 +35,7 @@ export function DateTimeField({
   initial = null,
   applyState,
 }: DateTimeFieldProps) {
+  const valueStyles = useValueStyles();
   const [isDatePickerVisible, setDatePickerVisible] = useState(false);
   const [selectedDate, setSelectedDate] = useState<Date | null>(value ?? initial);
 
@@ -56,13 +57,20 @@ export function DateTimeField({
     <FieldBox message={message}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityHint={shown || undefined}
+        accessibilityLabel={shown ? `${title} ${shown}` : title}
         onPress={() => setDatePickerVisible(true)}
         style={[styles.touch, centred && styles.centredTouch]}
       >
-        <FieldTitle style={!centred && styles.left}>{title}</FieldTitle>
-        {shown ? <Text style={[valueStyles.value, !centred && styles.left]}>{shown}</Text> : null}
+        {/* One text, so the name (title, then value) reads as the words shown. */}
+        <FieldTitle style={!centred && styles.left}>
+          {title}
+          {shown ? (
+            <>
+              {'\n'}
+              <Text style={[valueStyles.value, !centred && styles.left]}>{shown}</Text>
+            </>
+          ) : null}
+        </FieldTitle>
       </Pressable>
       <DateTimePicker
         visible={isDatePickerVisible}

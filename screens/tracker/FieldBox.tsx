@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { Palette } from '../../kit/Palette';
+import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
 import { FieldMessage as MessageLine } from '../../kit/widgets';
 
 /** The owner's message for a section: a text, or empty / false for none. */
@@ -28,6 +28,7 @@ export function FieldBox({
   children: ReactNode;
   testID?: string;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const inError = hasMessage(message);
   return (
     <View style={styles.section} testID={testID}>
@@ -45,34 +46,42 @@ export function FieldTitle({
   children: ReactNode;
   style?: StyleProp<TextStyle>;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return <Text style={[styles.title, style]}>{children}</Text>;
 }
 
 /** A section's thin orange rule. */
 export function OrangeLine() {
+  const styles = useThemedStyles(makeStyles);
   return <View style={styles.line} />;
 }
 
-const styles = StyleSheet.create({
-  section: { width: '100%', marginBottom: 4 },
-  box: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 8 },
-  plainBox: { backgroundColor: '#ffffff' },
-  errorBox: { backgroundColor: Palette.Grey_Error },
-  title: {
-    fontFamily: 'NORMAL',
-    fontSize: 18,
-    color: Palette.FontGrey,
-    textAlign: 'center',
-  },
-  line: { height: 1, backgroundColor: Palette.Orange, marginTop: 8 },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    section: { width: '100%', marginBottom: 4 },
+    box: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 8 },
+    plainBox: { backgroundColor: '#ffffff' },
+    errorBox: { backgroundColor: Palette.Grey_Error },
+    title: {
+      fontFamily: 'NORMAL',
+      fontSize: 18,
+      color: Palette.FontGrey,
+      textAlign: 'center',
+    },
+    line: { height: 1, backgroundColor: Palette.Orange, marginTop: 8 },
+  });
 
-/** Shared text styles of the tracker's values. */
-export const valueStyles = StyleSheet.create({
-  value: {
-    fontFamily: 'NORMAL',
-    fontSize: 18,
-    color: Palette.Orange,
-    textAlign: 'center',
-  },
-});
+/** Shared text styles of the tracker's values, in the palette in force. */
+export function useValueStyles() {
+  return useThemedStyles(makeValueStyles);
+}
+
+const makeValueStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    value: {
+      fontFamily: 'NORMAL',
+      fontSize: 18,
+      color: Palette.Orange,
+      textAlign: 'center',
+    },
+  });

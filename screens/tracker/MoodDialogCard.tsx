@@ -13,7 +13,7 @@ import {
 import { Dialog } from '../../kit/Dialog';
 
 import { ImageTable } from '../../kit/images';
-import { Palette } from '../../kit/Palette';
+import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
 import { setMood } from '../../store';
 import { useAppDispatch } from '../../store/hooks';
 import { MOOD_DIALOG_LABEL, type MoodPickerProps } from './MoodPicker.types';
@@ -35,6 +35,7 @@ export function MoodDialogCard({
   toggleModal: () => void;
   Tile: ComponentType<MoodTileProps>;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const dispatch = useAppDispatch();
 
   function setMoodInt(code: number) {
@@ -80,6 +81,7 @@ export function MoodTileFrame({
   style?: StyleProp<ViewStyle>;
   titleStyle?: StyleProp<TextStyle>;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.tile, style]}>
       <Pressable
@@ -128,36 +130,37 @@ export const moodCardStyle = StyleSheet.create({
   },
 }).card;
 
-const styles = StyleSheet.create({
-  card: { width: '100%' },
-  close: {
-    position: 'absolute',
-    top: -4,
-    right: 4,
-    width: 32,
-    height: 32,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 1,
-  },
-  cross: { width: 18, height: 18 },
-  pressed: { opacity: 0.8 },
-  caption: {
-    fontFamily: 'NORMAL',
-    fontSize: 16,
-    color: Palette.FontGrey,
-    textAlign: 'center',
-    marginTop: 6,
-    marginBottom: 10,
-  },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap' },
-  slot: { width: '50%', alignItems: 'center', marginBottom: 10 },
-  tile: { alignItems: 'center' },
-  tilePressed: { opacity: 0.7 },
-  tileTitle: {
-    fontFamily: 'NORMAL',
-    fontSize: 16,
-    color: Palette.FontGrey,
-    textAlign: 'center',
-  },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    card: { width: '100%' },
+    close: {
+      position: 'absolute',
+      top: -4,
+      right: 4,
+      width: 32,
+      height: 32,
+      alignItems: 'center',
+      justifyContent: 'center',
+      zIndex: 1,
+    },
+    cross: { width: 18, height: 18 },
+    pressed: { opacity: 0.8 },
+    caption: {
+      fontFamily: 'NORMAL',
+      fontSize: 16,
+      color: Palette.FontGrey,
+      textAlign: 'center',
+      marginTop: 6,
+      marginBottom: 10,
+    },
+    tiles: { flexDirection: 'row', flexWrap: 'wrap' },
+    slot: { width: '50%', alignItems: 'center', marginBottom: 10 },
+    tile: { alignItems: 'center' },
+    tilePressed: { opacity: 0.7 },
+    tileTitle: {
+      fontFamily: 'NORMAL',
+      fontSize: 16,
+      color: Palette.FontGrey,
+      textAlign: 'center',
+    },
+  });

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../kit/Palette';
-import { FieldBox, FieldTitle, OrangeLine, valueStyles, type FieldMessage } from './FieldBox';
+import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
+import { FieldBox, FieldTitle, OrangeLine, useValueStyles, type FieldMessage } from './FieldBox';
 
 export type PickerItem = { key: string; text: string; onPress: () => void };
 
@@ -40,11 +40,13 @@ export function PickerBox({
   message,
   testID,
 }: PickerBoxProps) {
+  const styles = useThemedStyles(makeStyles);
+  const valueStyles = useValueStyles();
   return (
     <FieldBox message={message} testID={testID}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={title}
+        accessibilityLabel={selectedText ? `${title} ${selectedText}` : title}
         aria-expanded={open}
         onPress={onTitlePress}
         style={styles.title}
@@ -54,15 +56,16 @@ export function PickerBox({
       {open ? (
         <View accessibilityRole="list" style={styles.list}>
           {items.map((item) => (
-            <Pressable
-              key={item.key}
-              accessibilityRole="button"
-              accessibilityLabel={item.text}
-              onPress={item.onPress}
-              style={styles.item}
-            >
-              <Text style={valueStyles.value}>{item.text}</Text>
-            </Pressable>
+            <View key={item.key} role="listitem">
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={item.text}
+                onPress={item.onPress}
+                style={styles.item}
+              >
+                <Text style={valueStyles.value}>{item.text}</Text>
+              </Pressable>
+            </View>
           ))}
         </View>
       ) : null}
@@ -78,10 +81,11 @@ export function PickerBox({
   );
 }
 
-const styles = StyleSheet.create({
-  title: { minHeight: 44, justifyContent: 'center' },
-  list: { paddingVertical: 4 },
-  item: { paddingVertical: 7 },
-  selected: { marginTop: 4 },
-  selectedOpen: { color: Palette.Grey },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    title: { minHeight: 44, justifyContent: 'center' },
+    list: { paddingVertical: 4 },
+    item: { minHeight: 44, justifyContent: 'center', paddingVertical: 7 },
+    selected: { marginTop: 4 },
+    selectedOpen: { color: Palette.Grey },
+  });

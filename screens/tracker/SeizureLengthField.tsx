@@ -1,6 +1,6 @@
 import { StyleSheet, TextInput, type KeyboardTypeOptions } from 'react-native';
 
-import { Palette } from '../../kit/Palette';
+import { usePalette, useThemedStyles, type PaletteColours } from '../../kit/Palette';
 import { FieldBox, FieldTitle, type FieldMessage } from './FieldBox';
 import { maskSeizureLength } from './lengthMask';
 
@@ -24,6 +24,8 @@ export function SeizureLengthField({
   keyboardType,
   applyState,
 }: SeizureLengthFieldProps) {
+  const styles = useThemedStyles(makeStyles);
+  const Palette = usePalette();
   return (
     <FieldBox message={message}>
       <FieldTitle>{title}</FieldTitle>
@@ -44,14 +46,15 @@ export function SeizureLengthField({
   );
 }
 
-const styles = StyleSheet.create({
-  input: {
-    fontFamily: 'NORMAL',
-    fontSize: 18,
-    color: Palette.Orange,
-    textAlign: 'center',
-    paddingVertical: 6,
-    borderBottomWidth: 1,
-    borderBottomColor: Palette.Orange,
-  },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    input: {
+      fontFamily: 'NORMAL',
+      fontSize: 18,
+      color: Palette.Orange,
+      textAlign: 'center',
+      paddingVertical: 6,
+      borderBottomWidth: 1,
+      borderBottomColor: Palette.Orange,
+    },
+  });

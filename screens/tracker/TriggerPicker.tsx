@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MoodConverter, MoodConverterToText } from '../../kit/converters';
-import { Palette } from '../../kit/Palette';
+import { usePalette, useThemedStyles, type PaletteColours } from '../../kit/Palette';
 import { setMood, setTrigger } from '../../store';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { valueStyles } from './FieldBox';
+import { useValueStyles } from './FieldBox';
 import { MoodPicker } from './MoodPicker';
 import { MOOD_TRIGGER } from './models';
 import { PickerBox } from './PickerBox';
@@ -43,6 +43,9 @@ export function TriggerPicker({
   /** The text typed for "Other" with it. */
   initialText?: string;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const valueStyles = useValueStyles();
+  const Palette = usePalette();
   const dispatch = useAppDispatch();
   const MoodInt = useAppSelector((state) => state.setMood.MoodInt);
   const [showContent, setShowContent] = useState(false);
@@ -122,22 +125,23 @@ export function TriggerPicker({
   );
 }
 
-const styles = StyleSheet.create({
-  moodRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 4,
-    minHeight: 30,
-  },
-  open: { color: Palette.Grey },
-  moodPicture: { width: 30, height: 30, marginLeft: 8 },
-  otherInput: {
-    fontFamily: 'NORMAL',
-    fontSize: 18,
-    color: Palette.Orange,
-    textAlign: 'center',
-    paddingVertical: 6,
-    marginTop: 4,
-  },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    moodRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginTop: 4,
+      minHeight: 30,
+    },
+    open: { color: Palette.Grey },
+    moodPicture: { width: 30, height: 30, marginLeft: 8 },
+    otherInput: {
+      fontFamily: 'NORMAL',
+      fontSize: 18,
+      color: Palette.Orange,
+      textAlign: 'center',
+      paddingVertical: 6,
+      marginTop: 4,
+    },
+  });

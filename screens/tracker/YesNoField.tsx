@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../kit/Palette';
+import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
 import { FieldBox, FieldTitle, OrangeLine, type FieldMessage } from './FieldBox';
 
 export type YesNoAnswer = 'true' | 'false';
@@ -16,6 +16,7 @@ export type YesNoFieldProps = {
 
 /** A yes/no question with two square boxes; only the boxes take a touch. */
 export function YesNoField({ title, SolvexaUsed, checked, message, applyState }: YesNoFieldProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <FieldBox message={message}>
       <FieldTitle>{title}</FieldTitle>
@@ -37,6 +38,7 @@ function Choice({
   filled: boolean;
   onPress: () => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.choice}>
       <Pressable
@@ -54,26 +56,27 @@ function Choice({
 
 export const ANSWER_BOX_SIZE = 36;
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    alignItems: 'center',
-    marginTop: 10,
-  },
-  choice: { flexDirection: 'row', alignItems: 'center' },
-  box: {
-    width: ANSWER_BOX_SIZE,
-    height: ANSWER_BOX_SIZE,
-    borderWidth: 2,
-    borderColor: Palette.Orange,
-    backgroundColor: '#ffffff',
-  },
-  filled: { backgroundColor: Palette.Orange },
-  label: {
-    fontFamily: 'NORMAL',
-    fontSize: 18,
-    color: Palette.FontGrey,
-    marginLeft: 10,
-  },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      justifyContent: 'space-evenly',
+      alignItems: 'center',
+      marginTop: 10,
+    },
+    choice: { flexDirection: 'row', alignItems: 'center' },
+    box: {
+      width: ANSWER_BOX_SIZE,
+      height: ANSWER_BOX_SIZE,
+      borderWidth: 2,
+      borderColor: Palette.Orange,
+      backgroundColor: '#ffffff',
+    },
+    filled: { backgroundColor: Palette.Orange },
+    label: {
+      fontFamily: 'NORMAL',
+      fontSize: 18,
+      color: Palette.FontGrey,
+      marginLeft: 10,
+    },
+  });

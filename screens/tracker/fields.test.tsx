@@ -1,7 +1,7 @@
 import { fireEvent, renderWithProviders, screen, within } from '../../app/test-utils';
 import { Palette } from '../../kit/Palette';
 import { DateTimeField } from './DateTimeField';
-import { dialogGone, findDialog } from './testing';
+import { dialogGone, fieldButton, findDialog } from './testing';
 import { YesNoField } from './YesNoField';
 
 /** The background of the section's box (the closest ancestor that has one). */
@@ -19,7 +19,7 @@ const rgb = (hex: string) =>
   `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
 async function pickDate(text: string, button = 'Confirm') {
-  fireEvent.click(screen.getByRole('button', { name: 'Date of seizure', hidden: true }));
+  fireEvent.click(fieldButton('Date of seizure'));
   const picker = await findDialog('Choose a date');
   fireEvent.change(within(picker).getByLabelText('Date'), { target: { value: text } });
   fireEvent.click(within(picker).getByRole('button', { name: button, hidden: true }));

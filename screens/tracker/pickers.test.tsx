@@ -5,7 +5,7 @@ import { makeStore, type AppState } from '../../store';
 import { MOOD_PICTURE_SIZE, MoodDialog } from './MoodDialog';
 import { MoodPicker } from './MoodPicker';
 import { SeizureTypePicker } from './SeizureTypePicker';
-import { button, dialogGone, findDialog, queryDialog, SEIZURE_TYPES } from './testing';
+import { button, dialogGone, fieldButton, findDialog, queryDialog, SEIZURE_TYPES } from './testing';
 import { TRIGGERS, TriggerPicker } from './TriggerPicker';
 
 jest.mock('../../services/api');
@@ -26,6 +26,10 @@ afterEach(() => {
 
 const press = async (name: string) => {
   fireEvent.click(button(name));
+  await act(async () => {});
+};
+const pressField = async (title: string) => {
+  fireEvent.click(fieldButton(title));
   await act(async () => {});
 };
 
@@ -52,18 +56,18 @@ async function pickMood(name: string) {
 describe('TriggerPicker', () => {
   test('lists the eight triggers in order, with its own spelling of the fourth', async () => {
     renderTrigger();
-    await press('Trigger (if known)');
+    await pressField('Trigger (if known)');
     expect(listed()).toEqual(TRIGGERS.map((t) => t.title));
     expect(listed()[3]).toBe('Stress / Anxiety / Over-Excited');
   });
 
   test('the title opens and closes the list without changing the choice', async () => {
     const { slices } = renderTrigger();
-    await press('Trigger (if known)');
+    await pressField('Trigger (if known)');
     await press('Unknown');
-    await press('Trigger (if known)');
+    await pressField('Trigger (if known)');
     expect(listed()).toHaveLength(8);
-    await press('Trigger (if known)');
+    await pressField('Trigger (if known)');
     expect(listed()).toEqual([]);
     expect(screen.getByText('Unknown')).toBeTruthy();
     expect(slices()).toEqual([7, null]);
@@ -71,7 +75,7 @@ describe('TriggerPicker', () => {
 
   test('"Mood" then "Happy": the name and picture show, the store holds 6 and 1', async () => {
     const { slices } = renderTrigger();
-    await press('Trigger (if known)');
+    await pressField('Trigger (if known)');
     await press('Mood');
     // The mood waits for the dialog.
     expect(slices()).toEqual([6, '']);
@@ -84,10 +88,10 @@ describe('TriggerPicker', () => {
 
   test('another trigger after a mood clears the mood', async () => {
     const { slices } = renderTrigger();
-    await press('Trigger (if known)');
+    await pressField('Trigger (if known)');
     await press('Mood');
     await pickMood('Sad');
-    await press('Trigger (if known)');
+    await pressField('Trigger (if known)');
     await press('Constipation');
     expect(slices()).toEqual([5, null]);
     expect(screen.queryByTestId('chosen-mood')).toBeNull();
@@ -98,7 +102,7 @@ describe('TriggerPicker', () => {
     ['nothing when none was held', undefined, null],
   ])('closing the mood dialog with the cross keeps %s', async (_case, preloaded, shown) => {
     const { slices } = renderTrigger(preloaded);
-    await press('Trigger (if known)');
+    await pressField('Trigger (if known)');
     await press('Mood');
     const dialog = await findDialog('Please Select');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Close', hidden: true }));
@@ -111,17 +115,17 @@ describe('TriggerPicker', () => {
 
   test('"Other" shows a text box that hands over its whole text and starts empty again', async () => {
     const { handleTriggerText, slices } = renderTrigger({ setMood: { MoodInt: 2 } });
-    await press('Trigger (if known)');
+    await pressField('Trigger (if known)');
     await press('Other');
     expect(slices()).toEqual([8, null]);
     const box = screen.getByLabelText('Please state trigger') as HTMLInputElement;
     expect(box.placeholder).toBe('Please state trigger');
     fireEvent.change(box, { target: { value: 'flashing lights' } });
     expect(handleTriggerText).toHaveBeenLastCalledWith('flashing lights');
-    await press('Trigger (if known)');
+    await pressField('Trigger (if known)');
     await press('Not Enough Sleep');
     expect(screen.queryByLabelText('Please state trigger')).toBeNull();
-    await press('Trigger (if known)');
+    await pressField('Trigger (if known)');
     await press('Other');
     expect((screen.getByLabelText('Please state trigger') as HTMLInputElement).value).toBe('');
     expect(handleTriggerText).toHaveBeenCalledTimes(1);

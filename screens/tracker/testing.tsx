@@ -84,9 +84,20 @@ export const press = async (name: string) => {
   await act(async () => {});
 };
 
+/** A field's or picker's button, whose name is its title followed by the value it shows. */
+export const fieldButton = (title: string) =>
+  screen.getByRole('button', {
+    name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`),
+    hidden: true,
+  });
+export const pressField = async (title: string) => {
+  fireEvent.click(fieldButton(title));
+  await act(async () => {});
+};
+
 /** Picks a value with the web picker: "YYYY-MM-DD" for a date, "HH:mm" for a time. */
 export async function pick(field: string, text: string) {
-  await press(field);
+  await pressField(field);
   const picker = await findDialog(text.includes(':') ? 'Choose a time' : 'Choose a date');
   fireEvent.change(within(picker).getByLabelText(text.includes(':') ? 'Time' : 'Date'), {
     target: { value: text },
@@ -109,7 +120,7 @@ export function typeLength(keys: string) {
 
 /** Opens a list picker by its title and picks the item. */
 export async function choose(picker: string, item: string) {
-  await press(picker);
+  await pressField(picker);
   await press(item);
 }
 
