@@ -134,11 +134,29 @@ export async function openPhone(
  * same screen state for accessibility faults (see `auditPage`).
  */
 export async function screenshot(page: Page, name: string): Promise<string> {
+  await waitForStillBackgrounds(page);
   mkdirSync(OUTPUT, { recursive: true });
   const file = join(OUTPUT, `${name}.png`);
   await page.screenshot({ path: file });
   await auditPage(page, name);
   return file;
+}
+
+/** Waits (up to 2 s) until the screens' background colours have stopped fading. */
+async function waitForStillBackgrounds(page: Page): Promise<void> {
+  const colours = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="screen-frame"]')]
+        .map((el) => getComputedStyle(el).backgroundColor)
+        .join(' '),
+    );
+  let before = await colours();
+  for (let tries = 0; tries < 20; tries += 1) {
+    await page.waitForTimeout(100);
+    const now = await colours();
+    if (now === before) return;
+    before = now;
+  }
 }
 
 const AXE_SCRIPT = join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
@@ -205,6 +223,48 @@ function describeViolations(violations: AxeViolation[]): string {
     .join('\n');
 }
 
+/** The least width and height of anything that takes a touch or a click. */
+export const MIN_TARGET = 44;
+
+/**
+ * Buttons, links, check boxes and radios of the page whose box is smaller
+ * than MIN_TARGET either way. A link inside a sentence is let pass, as the
+ * browser's own are.
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const roles = 'button, link, checkbox, radio, switch, tab, menuitem';
+    const wanted = roles
+      .split(', ')
+      .map((role) => `[role="${role}"]`)
+      .concat(['a[href]', 'button', 'input[type="checkbox"]', 'input[type="radio"]'])
+      .join(',');
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(wanted)) {
+      if (el.closest('[aria-hidden="true"]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      // A text nested in a text is a span in the line of its sentence.
+      const sentence = el.parentElement?.closest('[dir]');
+      const inSentence =
+        el.getAttribute('role') === 'link' &&
+        !!sentence &&
+        (sentence.textContent ?? '').trim() !== (el.textContent ?? '').trim();
+      if (inSentence) continue;
+      if (box.width + 0.5 < min || box.height + 0.5 < min) {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40) ?? '';
+        out.push(
+          `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name}" ` +
+            `${Math.round(box.width)} x ${Math.round(box.height)}`,
+        );
+      }
+    }
+    return out;
+  }, MIN_TARGET);
+}
+
 /**
  * axe-core over the screen state in the default look, where only the
  * palette's own low-contrast pairs are let pass, and again with the system
@@ -219,6 +279,8 @@ export async function auditPage(page: Page, name: string): Promise<void> {
     )
     .filter((v) => v.nodes.length > 0);
   if (normal.length) found.push(`default look:\n${describeViolations(normal)}`);
+  const small = await smallTargets(page);
+  if (small.length) found.push(`targets under ${MIN_TARGET} px:\n    ${small.join('\n    ')}`);
   await page.emulateMedia({ contrast: 'more' });
   await settle();
   const more = await runAxe(page);
@@ -227,7 +289,7 @@ export async function auditPage(page: Page, name: string): Promise<void> {
   if (more.length) found.push(`more contrast:\n${describeViolations(more)}`);
   if (process.env.A11Y_LOG) {
     const { appendFileSync } = await import('node:fs');
-    appendFileSync(process.env.A11Y_LOG, JSON.stringify({ name, normal, more }) + '\n');
+    appendFileSync(process.env.A11Y_LOG, JSON.stringify({ name, normal, more, small }) + '\n');
     return;
   }
   if (found.length) throw new Error(`accessibility faults on ${name}:\n${found.join('\n')}`);

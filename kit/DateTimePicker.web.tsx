@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import type { ChangeEvent, KeyboardEvent } from 'react';
+import type { ChangeEvent } from 'react';
 
 import { Palette } from './Palette';
 import { Dialog, useDialogField } from './Dialog';
@@ -57,8 +57,8 @@ export function pickedInstant(
 
 /**
  * The browser's own date or time input in the app's dialog layer, usable with
- * mouse and keyboard: Enter or "Confirm" takes the value, Escape or "Cancel"
- * closes without one.
+ * mouse and keyboard: Enter (the dialog's) or "Confirm" takes the value,
+ * Escape or "Cancel" closes without one.
  */
 export function DateTimePicker({
   visible,
@@ -97,9 +97,6 @@ export function DateTimePicker({
         min={bound(minimumDate)}
         max={bound(maximumDate)}
         onChange={(event: ChangeEvent<HTMLInputElement>) => setText(event.target.value)}
-        onKeyDown={(event: KeyboardEvent<HTMLInputElement>) => {
-          if (event.key === 'Enter') confirm();
-        }}
         style={inputStyle}
       />
     </Dialog>

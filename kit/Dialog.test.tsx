@@ -191,3 +191,51 @@ describe('opening and closing', () => {
     expect(dialogs()).toHaveLength(1);
   });
 });
+
+describe('Enter', () => {
+  function renderKeyed(action?: { title: string; onPress: () => void }) {
+    const onRequestClose = jest.fn();
+    const onCancel = jest.fn();
+    renderWithProviders(
+      <Dialog
+        visible
+        onRequestClose={onRequestClose}
+        text="Would you like to save your seizure event?"
+        action={action}
+        cancel={{ title: 'CANCEL', onPress: onCancel }}
+      >
+        <TextInput aria-label="Seizure type" />
+        <TextInput aria-label="Notes" multiline />
+      </Dialog>,
+    );
+    return { onRequestClose, onCancel };
+  }
+  const enterOn = (element: HTMLElement) => fireEvent.keyDown(element, { key: 'Enter' });
+
+  test('in a one-line field it presses the first button once; in a text of several lines it is the text’s', () => {
+    const onSave = jest.fn();
+    const { onCancel } = renderKeyed({ title: 'SAVE', onPress: onSave });
+    enterOn(screen.getByRole('textbox', { name: 'Notes' }));
+    expect(onSave).not.toHaveBeenCalled();
+    enterOn(screen.getByRole('textbox', { name: 'Seizure type' }));
+    expect(onSave).toHaveBeenCalledTimes(1);
+    expect(onCancel).not.toHaveBeenCalled();
+  });
+
+  test('on a button it presses that button only', () => {
+    const onSave = jest.fn();
+    const { onCancel } = renderKeyed({ title: 'SAVE', onPress: onSave });
+    const cancel = screen.getByRole('button', { name: 'CANCEL' });
+    // The browser clicks a focused button on Enter itself.
+    enterOn(cancel);
+    fireEvent.click(cancel);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onSave).not.toHaveBeenCalled();
+  });
+
+  test('a dialog with only the closing button presses that one', () => {
+    const { onCancel } = renderKeyed();
+    enterOn(screen.getByRole('textbox', { name: 'Seizure type' }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+});

@@ -11,6 +11,7 @@ import {
 
 import { useBusyCover } from '../app/busyCover';
 import { useAppSelector } from '../store/hooks';
+import type { KeyPressEvent } from './keys';
 import { Layer } from './Layer';
 import { useThemedStyles, type PaletteColours } from './Palette';
 import { SmallButton } from './widgets/SmallButton';
@@ -41,6 +42,15 @@ export type DialogProps = {
   cardStyle?: StyleProp<ViewStyle>;
   testID?: string;
 };
+
+/** Whether Enter, coming from the event's target, is the dialog's to take. */
+function enterPresses(event: KeyPressEvent): boolean {
+  const { target } = event;
+  if (!target || typeof target !== 'object' || !('getAttribute' in target)) return true;
+  const element = target as { tagName?: string; getAttribute(name: string): string | null };
+  const role = element.getAttribute('role');
+  return element.tagName !== 'TEXTAREA' && role !== 'button' && role !== 'link';
+}
 
 /** Counts how often `visible` has turned true; a new count remounts the card. */
 function useOpenings(visible: boolean): number {
@@ -90,6 +100,14 @@ export function Dialog({
   const styles = useThemedStyles(makeStyles);
   const openings = useOpenings(visible);
   const cover = useBusyCover(useAppSelector((state) => state.toggleLoading.loading));
+  const primary = action ?? cancel;
+  // Enter in a field (not on a button, which takes it itself, nor in a
+  // text of several lines) presses the dialog's first button.
+  const onKeyDown = (event: KeyPressEvent) => {
+    if (event.key !== 'Enter' || !primary || !enterPresses(event)) return;
+    event.preventDefault();
+    (primary.onPress ?? onRequestClose)();
+  };
   return (
     <Layer visible={visible} onRequestClose={onRequestClose}>
       <KeyboardAvoidingView
@@ -102,6 +120,7 @@ export function Dialog({
           role="dialog"
           aria-modal
           aria-label={label ?? text}
+          onKeyDownCapture={onKeyDown}
           style={[styles.card, cardStyle]}
           testID={testID}
           {...cover}

@@ -10,6 +10,7 @@ import {
 
 import { CustomDefaultTheme } from '../../app/theme';
 import { useThemedStyles, type PaletteColours } from '../Palette';
+import { fieldErrorProps, useAnnounced, useMessageId } from './FieldMessage';
 
 export type BoxedInputProps = {
   value?: string;
@@ -21,6 +22,8 @@ export type BoxedInputProps = {
   secureTextEntry?: boolean;
   keyboardType?: KeyboardTypeOptions;
   multiline?: boolean;
+  /** Called on Enter (the keyboard's return key). */
+  onSubmitEditing?: () => void;
   /** Accessible name of the input; the placeholder when not given. */
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
@@ -37,10 +40,13 @@ export function BoxedInput({
   keyboardType,
   multiline,
   accessibilityLabel,
+  onSubmitEditing,
   style,
   testID,
 }: BoxedInputProps) {
   const styles = useThemedStyles(makeStyles);
+  const messageId = useMessageId();
+  useAnnounced(error);
   return (
     <View style={[styles.wrap, style]}>
       <View style={styles.box}>
@@ -57,11 +63,20 @@ export function BoxedInput({
           spellCheck={false}
           textAlign="center"
           accessibilityLabel={accessibilityLabel ?? placeholder}
+          {...fieldErrorProps(error, messageId)}
+          onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
           style={styles.input}
           testID={testID}
         />
       </View>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {/* A live region, so a screen reader reads a new message out. */}
+      <View accessibilityLiveRegion="polite" aria-live="polite">
+        {error ? (
+          <Text nativeID={messageId} style={styles.error}>
+            {error}
+          </Text>
+        ) : null}
+      </View>
     </View>
   );
 }

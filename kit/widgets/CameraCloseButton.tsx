@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { ImageTable } from '../images';
+import { MIN_TARGET } from './targets';
 
 export type CameraCloseButtonProps = { onPress: () => void };
 
@@ -11,7 +12,6 @@ export function CameraCloseButton({ onPress }: CameraCloseButtonProps) {
       accessibilityRole="button"
       accessibilityLabel="Close"
       onPress={onPress}
-      hitSlop={12}
       style={({ pressed }) => [styles.close, pressed && styles.pressed]}
     >
       <Image source={ImageTable.BACK_CROSS_ORANGE} resizeMode="contain" style={styles.icon} />
@@ -32,8 +32,19 @@ export const cameraCaptionStyle = StyleSheet.create({
   },
 }).caption;
 
+const CROSS_SIZE = 36;
+
 const styles = StyleSheet.create({
-  close: { position: 'absolute', top: 44, right: 16, width: 36, height: 36 },
-  icon: { width: '100%', height: '100%' },
+  // The cross keeps its size and place; the touch area around it is full size.
+  close: {
+    position: 'absolute',
+    top: 44 - (MIN_TARGET - CROSS_SIZE) / 2,
+    right: 16 - (MIN_TARGET - CROSS_SIZE) / 2,
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { width: CROSS_SIZE, height: CROSS_SIZE },
   pressed: { opacity: 0.8 },
 });

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ImageTable } from '../images';
 import { useThemedStyles, type PaletteColours } from '../Palette';
+import { MIN_TARGET } from './targets';
 
 export type ScreenHeaderProps = {
   /** Centred heading of the row. */
@@ -27,7 +28,6 @@ export function ScreenHeader({ title, goBack = false, onPress }: ScreenHeaderPro
           accessibilityRole="button"
           accessibilityLabel="Back"
           onPress={onPress}
-          hitSlop={12}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
           <Image source={ImageTable.BACK_ARROW_SMALL} style={styles.arrow} resizeMode="contain" />
@@ -37,7 +37,6 @@ export function ScreenHeader({ title, goBack = false, onPress }: ScreenHeaderPro
           accessibilityRole="button"
           accessibilityLabel="Close"
           onPress={onPress}
-          hitSlop={12}
           style={({ pressed }) => [styles.close, pressed && styles.pressed]}
         >
           <Image source={ImageTable.BACK_CROSS_SMALL} style={styles.cross} resizeMode="contain" />
@@ -67,22 +66,23 @@ const makeStyles = (Palette: PaletteColours) =>
       color: Palette.FontGrey,
       textAlign: 'center',
     },
+    // The arrow and the cross stay small; their touch areas do not.
     back: {
       position: 'absolute',
-      left: 4,
-      top: 0,
-      bottom: 0,
-      width: 36,
+      left: 0,
+      top: (HEADER_LOW_HEIGHT - MIN_TARGET) / 2,
+      width: MIN_TARGET,
+      height: MIN_TARGET,
       alignItems: 'center',
       justifyContent: 'center',
     },
     arrow: { width: 24, height: 24 },
     close: {
       position: 'absolute',
-      right: 4,
-      top: 6,
-      width: 36,
-      height: 36,
+      right: 0,
+      top: (HEADER_TALL_HEIGHT - MIN_TARGET) / 2,
+      width: MIN_TARGET,
+      height: MIN_TARGET,
       alignItems: 'center',
       justifyContent: 'center',
     },

@@ -11,7 +11,13 @@ import {
 import { TextInput } from 'react-native-paper';
 
 import { usePalette, useThemedStyles, type PaletteColours } from '../Palette';
-import { FieldMessage, INPUT_INSET, MESSAGE_LINE_HEIGHT } from './FieldMessage';
+import {
+  FieldMessage,
+  fieldErrorProps,
+  INPUT_INSET,
+  MESSAGE_LINE_HEIGHT,
+  useMessageId,
+} from './FieldMessage';
 
 export type TextFieldProps = {
   /** Floating label; also the input's accessible name. */
@@ -31,6 +37,8 @@ export type TextFieldProps = {
   /** Lines a multi-line field shows before it scrolls. */
   numberOfLines?: number;
   autoCorrect?: boolean;
+  /** Called on Enter (the keyboard's return key): the last field of a form submits it. */
+  onSubmitEditing?: () => void;
   /** Keep the background transparent while the field has focus. */
   transparentOnFocus?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -56,6 +64,7 @@ export function TextField({
   multiline,
   numberOfLines,
   autoCorrect,
+  onSubmitEditing,
   transparentOnFocus = false,
   style,
   testID,
@@ -63,6 +72,7 @@ export function TextField({
   const styles = useThemedStyles(makeStyles);
   const Palette = usePalette();
   const [focused, setFocused] = useState(false);
+  const messageId = useMessageId();
 
   return (
     <View style={[styles.field, style]}>
@@ -82,6 +92,9 @@ export function TextField({
         autoCorrect={autoCorrect}
         spellCheck={false}
         accessibilityLabel={label ?? placeholder}
+        {...fieldErrorProps(error, messageId)}
+        onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
+        returnKeyType={onSubmitEditing ? 'done' : undefined}
         textColor={Palette.FontGrey}
         underlineColor={Palette.Orange}
         activeUnderlineColor={Palette.Orange}
@@ -90,7 +103,7 @@ export function TextField({
         contentStyle={styles.inputText}
         testID={testID}
       />
-      <FieldMessage message={error} spaceTestID="text-field-space" />
+      <FieldMessage message={error} nativeID={messageId} spaceTestID="text-field-space" />
       {subText ? <Text style={styles.subText}>{subText}</Text> : null}
     </View>
   );

@@ -6,7 +6,15 @@ export {
   type CameraCloseButtonProps,
 } from './CameraCloseButton';
 export { CentredPicture, type CentredPictureProps } from './CentredPicture';
-export { FieldMessage, type FieldMessageProps } from './FieldMessage';
+export {
+  FieldMessage,
+  fieldErrorProps,
+  hasFieldMessage,
+  useAnnounced,
+  useMessageId,
+  type FieldErrorProps,
+  type FieldMessageProps,
+} from './FieldMessage';
 export { HeadingLevelContext, HiddenHeading, useHeading, useHeadingLevel } from './headings';
 export { LogoHeader, type LogoHeaderProps } from './LogoHeader';
 export { MessagePanel, type MessagePanelProps } from './MessagePanel';
@@ -25,3 +33,5 @@ export {
   type LoadFailurePanelProps,
   type LoadedProps,
 } from './LoadFailurePanel';
+export { MIN_TARGET, hitSlopFor } from './targets';
+export { TextLink, type TextLinkProps } from './TextLink';

@@ -60,18 +60,27 @@ describe('TextField', () => {
   });
 
   test.each([
-    ['no error: no message', undefined],
-    ['an empty error: no message', ''],
-    ['a message: shown under the field and announced', 'Password is required.'],
+    ['no error: no message, the field is valid', undefined],
+    ['an empty error: no message, the field is valid', ''],
+    [
+      'a message: the field is invalid, described by it, and it is announced',
+      'Password is required.',
+    ],
   ])('%s', (_name, error) => {
     const { container } = renderWithProviders(<TextField label="Password" error={error} />);
-    // The message line is a live region, so a screen reader reads a new message out.
-    const announced = container.querySelector('[aria-live]');
+    const input = screen.getByLabelText('Password');
+    // The message line is a live region from the start, so a screen reader reads a new message out.
+    const region = container.querySelector('[aria-live]');
+    expect(region?.getAttribute('aria-live')).toBe('polite');
     if (error) {
-      expect(screen.getByText(error)).toBe(announced);
-      expect(announced!.getAttribute('aria-live')).toBe('polite');
+      const message = screen.getByText(error);
+      expect(region!.contains(message)).toBe(true);
+      expect(input.getAttribute('aria-invalid')).toBe('true');
+      expect(document.getElementById(input.getAttribute('aria-describedby')!)).toBe(message);
     } else {
-      expect(announced).toBeNull();
+      expect(region!.textContent).toBe('');
+      expect(input.hasAttribute('aria-invalid')).toBe(false);
+      expect(input.hasAttribute('aria-describedby')).toBe(false);
     }
   });
 

@@ -8,7 +8,7 @@ import { Dialog } from '../../kit/Dialog';
 import { ImageTable } from '../../kit/images';
 import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
 import { useLoadFailure } from '../../kit/useLoad';
-import { LoadFailurePanel } from '../../kit/widgets';
+import { LoadFailurePanel, MIN_TARGET } from '../../kit/widgets';
 import { FRAME_TOP_SPACE } from '../../kit/widgets/ScreenFrame';
 import { GetReport, SendReport } from '../../services/api';
 import { REQUEST_TIME_LIMIT_MS } from '../../services/http';
@@ -39,7 +39,6 @@ export function ReportHeader({ onEmail, onClose }: ReportHeaderProps) {
         accessibilityRole="button"
         accessibilityLabel="Email report"
         onPress={onEmail}
-        hitSlop={12}
         style={({ pressed }) => [styles.icon, pressed && styles.pressed]}
       >
         <Image source={ImageTable.EMAIL} style={styles.email} resizeMode="contain" />
@@ -51,7 +50,6 @@ export function ReportHeader({ onEmail, onClose }: ReportHeaderProps) {
         accessibilityRole="button"
         accessibilityLabel="Close"
         onPress={onClose}
-        hitSlop={12}
         style={({ pressed }) => [styles.icon, pressed && styles.pressed]}
       >
         <Image source={ImageTable.BACK_CROSS_SMALL} style={styles.cross} resizeMode="contain" />
@@ -227,7 +225,7 @@ const makeStyles = (Palette: PaletteColours) =>
       justifyContent: 'space-between',
       backgroundColor: Palette.Silver,
     },
-    icon: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+    icon: { width: MIN_TARGET, height: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
     email: { width: 25, height: 25 },
     cross: { width: 20, height: 20 },
     title: {

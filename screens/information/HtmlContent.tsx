@@ -9,6 +9,7 @@ import { ElementType, parseDocument } from 'htmlparser2';
 import type { ReactNode } from 'react';
 import { Linking, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { linkKeys } from '../../kit/keys';
 import { Palette, useThemedStyles, type PaletteColours } from '../../kit/Palette';
 import { useHeading } from '../../kit/widgets/headings';
 import { log } from '../../services/log';
@@ -91,7 +92,13 @@ function firstText(node: HtmlElement): string {
 function linkOf(node: HtmlElement, key: string, style: object): ReactNode {
   const href = node.attribs.href;
   return (
-    <Text key={key} accessibilityRole="link" style={style} onPress={() => openLink(href)}>
+    <Text
+      key={key}
+      accessibilityRole="link"
+      style={style}
+      onPress={() => openLink(href)}
+      {...linkKeys(() => openLink(href))}
+    >
       {firstText(node)}
     </Text>
   );

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { ImageTable } from '../../kit/images';
-import { TextField, type TextFieldProps } from '../../kit/widgets';
+import { MIN_TARGET, TextField, type TextFieldProps } from '../../kit/widgets';
 
 export type DeletableTextFieldProps = TextFieldProps & {
   /** Runs when the cross at the top right is pressed. */
@@ -19,7 +19,6 @@ export function DeletableTextField({ onDelete, deleteLabel, ...field }: Deletabl
         accessibilityRole="button"
         accessibilityLabel={deleteLabel ?? `Delete ${field.label ?? ''}`.trim()}
         onPress={onDelete}
-        hitSlop={10}
         style={({ pressed }) => [styles.cross, pressed && styles.pressed]}
       >
         <Image
@@ -36,10 +35,11 @@ const styles = StyleSheet.create({
   wrap: { width: '100%' },
   cross: {
     position: 'absolute',
-    top: 4,
-    right: 4,
-    width: 24,
-    height: 24,
+    // A full-size touch area around the small cross, which keeps its place.
+    top: 16 - MIN_TARGET / 2,
+    right: 16 - MIN_TARGET / 2,
+    width: MIN_TARGET,
+    height: MIN_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1,

@@ -65,6 +65,7 @@ export function ForgotPasswordForm({ handleNav }: ForgotPasswordFormProps) {
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
+        onSubmitEditing={validateReset}
       />
       <PrimaryButton title="Reset Password" onPress={validateReset} />
     </>

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, Text, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import { StyleSheet, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
 import type { HandleNav } from '../../app/navigation';
 import { showAlert } from '../../kit/alert';
 import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
 import { ValidateLogin, applyErrors } from '../../kit/validation';
-import { CompanyLogo, PrimaryButton, TextField } from '../../kit/widgets';
+import { CompanyLogo, PrimaryButton, TextField, TextLink } from '../../kit/widgets';
 import { LoginUser } from '../../services/api';
 import { passwordGrant } from '../../services/auth';
 import { HTTP_ERROR } from '../../services/http';
@@ -91,20 +91,25 @@ export function LoginForm({ handleNav }: LoginFormProps) {
           keyboardType={field.keyboardType}
           secureTextEntry={field.secureTextEntry}
           autoCorrect={false}
+          onSubmitEditing={field.value === 'Password' ? validateLogin : undefined}
         />
       ))}
-      <Text
-        accessibilityRole="link"
+      <TextLink
         onPress={() => handleNav('ForgotPassword')}
         style={styles.forgot}
+        areaStyle={styles.forgotArea}
       >
         Forgot password?
-      </Text>
+      </TextLink>
       <PrimaryButton title="Sign In" onPress={validateLogin} />
       <PrimaryButton title="Register" onPress={() => handleNav('Auth')} />
-      <Text accessibilityRole="link" onPress={() => handleNav('Terms')} style={styles.terms}>
+      <TextLink
+        onPress={() => handleNav('Terms')}
+        style={styles.terms}
+        areaStyle={styles.termsArea}
+      >
         Terms and Conditions / Privacy Policy
-      </Text>
+      </TextLink>
       <CompanyLogo />
     </>
   );
@@ -112,19 +117,14 @@ export function LoginForm({ handleNav }: LoginFormProps) {
 
 const makeStyles = (Palette: PaletteColours) =>
   StyleSheet.create({
-    forgot: {
-      fontFamily: 'NORMAL',
-      fontSize: 12,
-      color: Palette.FontGrey,
-      alignSelf: 'flex-start',
-      marginTop: 4,
-      marginBottom: 14,
-    },
+    forgot: { fontFamily: 'NORMAL', fontSize: 12, color: Palette.FontGrey },
+    // The touch area takes the old margins' room, so the text stays where it was.
+    forgotArea: { alignSelf: 'flex-start', marginTop: -10, marginBottom: 0 },
     terms: {
       fontFamily: 'BOLD',
       fontSize: 14,
       color: Palette.Grey,
       textAlign: 'center',
-      marginTop: 16,
     },
+    termsArea: { marginTop: 2 },
   });

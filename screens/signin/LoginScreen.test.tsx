@@ -180,4 +180,35 @@ describe('links', () => {
     fireEvent.click(screen.getByRole(role, { name }));
     expect(opened()).toEqual([route]);
   });
+
+  test.each([
+    ['Forgot password?', 'ForgotPassword'],
+    ['Terms and Conditions / Privacy Policy', 'Terms'],
+  ])('Enter on the link %j opens %s', async (name, route) => {
+    await openLogin();
+    fireEvent.keyDown(screen.getByRole('link', { name }), { key: 'Enter' });
+    expect(opened()).toEqual([route]);
+  });
+});
+
+describe('Enter in a field', () => {
+  test.each([
+    ['the password signs in', 'Password', 1],
+    ['the e-mail address does not', 'Email', 0],
+  ])('in %s', async (_case, label, grants) => {
+    answer('/oauth/token', { data: tokenPair(PATIENT, 'refresh-1') });
+    await openLogin();
+    type('Email', 'robin@example.com');
+    type('Password', 'secret');
+    fireEvent.keyDown(screen.getByLabelText(label), { key: 'Enter' });
+    await settle();
+    expect(sentTo('/oauth/token')).toHaveLength(grants);
+  });
+
+  test('in the password of an unfinished form shows the messages and sends nothing', async () => {
+    await openLogin();
+    fireEvent.keyDown(screen.getByLabelText('Password'), { key: 'Enter' });
+    expect(screen.getByText('Email is required.')).toBeTruthy();
+    expect(sentTo('/oauth/token')).toHaveLength(0);
+  });
 });

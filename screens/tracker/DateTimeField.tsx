@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { DateTimePicker } from '../../kit/DateTimePicker';
 import { ConvertDate, ConvertTime } from '../../kit/converters';
+import { fieldErrorProps, useMessageId } from '../../kit/widgets';
 import { FieldBox, FieldTitle, useValueStyles, type FieldMessage } from './FieldBox';
 
 export type DateTimeFieldProps = {
@@ -36,6 +37,7 @@ export function DateTimeField({
   applyState,
 }: DateTimeFieldProps) {
   const valueStyles = useValueStyles();
+  const messageId = useMessageId();
   const [isDatePickerVisible, setDatePickerVisible] = useState(false);
   const [selectedDate, setSelectedDate] = useState<Date | null>(value ?? initial);
 
@@ -54,10 +56,11 @@ export function DateTimeField({
   const shown = selectedDate ? (time ? ConvertTime(selectedDate) : ConvertDate(selectedDate)) : '';
 
   return (
-    <FieldBox message={message}>
+    <FieldBox message={message} messageId={messageId}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={shown ? `${title} ${shown}` : title}
+        {...fieldErrorProps(message, messageId)}
         onPress={() => setDatePickerVisible(true)}
         style={[styles.touch, centred && styles.centredTouch]}
       >

@@ -21,10 +21,13 @@ export const MESSAGE_SPACE = 18;
  */
 export function FieldBox({
   message,
+  messageId,
   children,
   testID,
 }: {
   message?: FieldMessage;
+  /** Id of the message line, which the section's control names as its description. */
+  messageId?: string;
   children: ReactNode;
   testID?: string;
 }) {
@@ -33,7 +36,13 @@ export function FieldBox({
   return (
     <View style={styles.section} testID={testID}>
       <View style={[styles.box, inError ? styles.errorBox : styles.plainBox]}>{children}</View>
-      <MessageLine message={message} center lineHeight={MESSAGE_SPACE - 4} gap={4} />
+      <MessageLine
+        message={message}
+        nativeID={messageId}
+        center
+        lineHeight={MESSAGE_SPACE - 4}
+        gap={4}
+      />
     </View>
   );
 }

@@ -14,6 +14,7 @@ import { Dialog } from '../../kit/Dialog';
 
 import { ImageTable } from '../../kit/images';
 import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
+import { MIN_TARGET } from '../../kit/widgets';
 import { setMood } from '../../store';
 import { useAppDispatch } from '../../store/hooks';
 import { MOOD_DIALOG_LABEL, type MoodPickerProps } from './MoodPicker.types';
@@ -49,7 +50,6 @@ export function MoodDialogCard({
         accessibilityRole="button"
         accessibilityLabel="Close"
         onPress={toggleModal}
-        hitSlop={12}
         style={({ pressed }) => [styles.close, pressed && styles.pressed]}
       >
         <Image source={ImageTable.BACK_CROSS_SMALL} style={styles.cross} resizeMode="contain" />
@@ -135,10 +135,11 @@ const makeStyles = (Palette: PaletteColours) =>
     card: { width: '100%' },
     close: {
       position: 'absolute',
-      top: -4,
-      right: 4,
-      width: 32,
-      height: 32,
+      // A full-size touch area around the small cross, which keeps its place.
+      top: -10,
+      right: -2,
+      width: MIN_TARGET,
+      height: MIN_TARGET,
       alignItems: 'center',
       justifyContent: 'center',
       zIndex: 1,

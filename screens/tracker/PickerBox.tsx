@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
+import { fieldErrorProps, useMessageId } from '../../kit/widgets';
 import { FieldBox, FieldTitle, OrangeLine, useValueStyles, type FieldMessage } from './FieldBox';
 
 export type PickerItem = { key: string; text: string; onPress: () => void };
@@ -42,12 +43,14 @@ export function PickerBox({
 }: PickerBoxProps) {
   const styles = useThemedStyles(makeStyles);
   const valueStyles = useValueStyles();
+  const messageId = useMessageId();
   return (
-    <FieldBox message={message} testID={testID}>
+    <FieldBox message={message} messageId={messageId} testID={testID}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={selectedText ? `${title} ${selectedText}` : title}
         aria-expanded={open}
+        {...fieldErrorProps(message, messageId)}
         onPress={onTitlePress}
         style={styles.title}
       >

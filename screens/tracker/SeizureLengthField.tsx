@@ -1,6 +1,7 @@
 import { StyleSheet, TextInput, type KeyboardTypeOptions } from 'react-native';
 
 import { usePalette, useThemedStyles, type PaletteColours } from '../../kit/Palette';
+import { fieldErrorProps, useMessageId } from '../../kit/widgets';
 import { FieldBox, FieldTitle, type FieldMessage } from './FieldBox';
 import { maskSeizureLength } from './lengthMask';
 
@@ -26,8 +27,9 @@ export function SeizureLengthField({
 }: SeizureLengthFieldProps) {
   const styles = useThemedStyles(makeStyles);
   const Palette = usePalette();
+  const messageId = useMessageId();
   return (
-    <FieldBox message={message}>
+    <FieldBox message={message} messageId={messageId}>
       <FieldTitle>{title}</FieldTitle>
       <TextInput
         value={value}
@@ -40,6 +42,7 @@ export function SeizureLengthField({
         spellCheck={false}
         underlineColorAndroid="transparent"
         accessibilityLabel={title}
+        {...fieldErrorProps(message, messageId)}
         style={styles.input}
       />
     </FieldBox>

@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useRadioKeys, type RadioProps } from '../../kit/keys';
 import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
+import { fieldErrorProps, MIN_TARGET, useMessageId } from '../../kit/widgets';
 import { FieldBox, FieldTitle, OrangeLine, type FieldMessage } from './FieldBox';
 
 export type YesNoAnswer = 'true' | 'false';
@@ -17,26 +19,48 @@ export type YesNoFieldProps = {
 /** A yes/no question with two square boxes; only the boxes take a touch. */
 export function YesNoField({ title, SolvexaUsed, checked, message, applyState }: YesNoFieldProps) {
   const styles = useThemedStyles(makeStyles);
+  const messageId = useMessageId();
+  const chosen = checked ? (SolvexaUsed ? 0 : 1) : -1;
+  const keys = useRadioKeys(ANSWERS.length, chosen, (index) => applyState(ANSWERS[index].value));
   return (
-    <FieldBox message={message}>
+    <FieldBox message={message} messageId={messageId}>
       <FieldTitle>{title}</FieldTitle>
-      <View accessibilityRole="radiogroup" accessibilityLabel={title} style={styles.row}>
-        <Choice label="Yes" filled={checked && SolvexaUsed} onPress={() => applyState('true')} />
-        <Choice label="No" filled={checked && !SolvexaUsed} onPress={() => applyState('false')} />
+      <View
+        accessibilityRole="radiogroup"
+        accessibilityLabel={title}
+        {...fieldErrorProps(message, messageId)}
+        style={styles.row}
+      >
+        {ANSWERS.map((answer, index) => (
+          <Choice
+            key={answer.label}
+            label={answer.label}
+            filled={chosen === index}
+            onPress={() => applyState(answer.value)}
+            keys={keys(index)}
+          />
+        ))}
       </View>
       <OrangeLine />
     </FieldBox>
   );
 }
 
+const ANSWERS: readonly { label: string; value: YesNoAnswer }[] = [
+  { label: 'Yes', value: 'true' },
+  { label: 'No', value: 'false' },
+];
+
 function Choice({
   label,
   filled,
   onPress,
+  keys,
 }: {
   label: string;
   filled: boolean;
   onPress: () => void;
+  keys: RadioProps;
 }) {
   const styles = useThemedStyles(makeStyles);
   return (
@@ -46,9 +70,12 @@ function Choice({
         accessibilityLabel={label}
         aria-checked={filled}
         onPress={onPress}
-        style={[styles.box, filled && styles.filled]}
+        {...keys}
+        style={styles.target}
         testID={`answer-${label}`}
-      />
+      >
+        <View style={[styles.box, filled && styles.filled]} />
+      </Pressable>
       <Text style={styles.label}>{label}</Text>
     </View>
   );
@@ -65,6 +92,13 @@ const makeStyles = (Palette: PaletteColours) =>
       marginTop: 10,
     },
     choice: { flexDirection: 'row', alignItems: 'center' },
+    // The touch area around the box, which keeps its size.
+    target: {
+      width: MIN_TARGET,
+      height: MIN_TARGET,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
     box: {
       width: ANSWER_BOX_SIZE,
       height: ANSWER_BOX_SIZE,
@@ -77,6 +111,6 @@ const makeStyles = (Palette: PaletteColours) =>
       fontFamily: 'NORMAL',
       fontSize: 18,
       color: Palette.FontGrey,
-      marginLeft: 10,
+      marginLeft: 10 - (MIN_TARGET - ANSWER_BOX_SIZE) / 2,
     },
   });

@@ -101,4 +101,71 @@ describe('YesNoField', () => {
     fireEvent.click(screen.getByRole('radio', { name: 'No', hidden: true }));
     expect(applyState.mock.calls).toEqual([['true'], ['false']]);
   });
+
+  describe('by keyboard', () => {
+    const radio = (name: string) => screen.getByRole('radio', { name, hidden: true });
+    function renderAnswered(answer: 'Yes' | 'No' | null) {
+      const applyState = jest.fn();
+      renderWithProviders(
+        <YesNoField
+          title="Was Solvexa administered?"
+          checked={answer !== null}
+          SolvexaUsed={answer === 'Yes'}
+          applyState={applyState}
+        />,
+      );
+      return applyState;
+    }
+
+    test.each([
+      ['no answer yet: the group is entered at "Yes"', null, 'Yes'],
+      ['"No": the group is entered at the chosen box', 'No', 'No'],
+    ] as const)('one Tab stop, %s', (_case, answer, stop) => {
+      renderAnswered(answer);
+      expect(['Yes', 'No'].filter((name) => radio(name).getAttribute('tabindex') === '0')).toEqual([
+        stop,
+      ]);
+    });
+
+    test.each([
+      ['ArrowRight on "Yes" chooses "No"', 'Yes', 'ArrowRight', 'false', 'No'],
+      ['ArrowDown on "No" wraps to "Yes"', 'No', 'ArrowDown', 'true', 'Yes'],
+      ['ArrowLeft on "Yes" wraps to "No"', 'Yes', 'ArrowLeft', 'false', 'No'],
+      ['ArrowUp on "No" chooses "Yes"', 'No', 'ArrowUp', 'true', 'Yes'],
+      ['Space on "No" chooses it', 'No', ' ', 'false', 'No'],
+    ])('%s and moves the focus with it', (_case, from, key, answer, focused) => {
+      const applyState = renderAnswered(null);
+      radio(from).focus();
+      fireEvent.keyDown(radio(from), { key });
+      expect(applyState.mock.calls).toEqual([[answer]]);
+      expect(document.activeElement).toBe(radio(focused));
+    });
+
+    test('other keys choose nothing', () => {
+      const applyState = renderAnswered(null);
+      fireEvent.keyDown(radio('Yes'), { key: 'a' });
+      fireEvent.keyDown(radio('Yes'), { key: 'Tab' });
+      expect(applyState).not.toHaveBeenCalled();
+    });
+  });
+
+  test('a message marks the group invalid and describes it', () => {
+    renderWithProviders(
+      <YesNoField
+        title="Was Solvexa administered?"
+        checked={false}
+        SolvexaUsed={false}
+        message="Please answer this question."
+        applyState={jest.fn()}
+      />,
+    );
+    const group = screen.getByRole('radiogroup', {
+      name: 'Was Solvexa administered?',
+      hidden: true,
+    });
+    expect(group.getAttribute('aria-invalid')).toBe('true');
+    expect(document.getElementById(group.getAttribute('aria-describedby')!)?.textContent).toBe(
+      'Please answer this question.',
+    );
+  });
 });
