@@ -214,7 +214,8 @@ export function shownDay(date: Date): string {
 
 /** Share of a canvas's pixels that are drawn and not white (0 for a blank page), and its size. */
 export async function canvasInk(page: Page, label: string) {
-  return page.getByRole('img', { name: label, exact: true }).evaluate((element) => {
+  const canvas = page.getByRole('group', { name: label, exact: true }).locator('canvas');
+  return canvas.evaluate((element) => {
     const canvas = element as HTMLCanvasElement;
     const ctx = canvas.getContext('2d');
     if (!ctx || canvas.width === 0 || canvas.height === 0) {

@@ -244,12 +244,15 @@ describe('seizure-history report', () => {
     await button(page, 'DOWNLOAD REPORT').last().click();
 
     await page.getByRole('heading', { name: 'Seizure History', exact: true }).last().waitFor();
-    const firstPage = page.getByRole('img', { name: /^Page 1 of \d+$/ });
+    const firstPage = page.getByRole('group', { name: /^Page 1 of \d+$/ });
     await firstPage.waitFor();
     const drawn = await drawnPage(page, (await firstPage.getAttribute('aria-label')) ?? '');
     assert.ok(drawn.width > 300 && drawn.height > drawn.width, `canvas ${JSON.stringify(drawn)}`);
     // Text and table rules on a white page: some ink, far from a filled canvas.
     assert.ok(drawn.ink > 0.005 && drawn.ink < 0.5, `ink share ${drawn.ink}`);
+    // The page's text lies over its picture, for a screen reader to read.
+    await firstPage.getByText('Seizure history report', { exact: true }).waitFor();
+    await firstPage.getByText('Seizure events', { exact: true }).waitFor();
     await screenshot(page, 'history-report');
     const sent = (
       service.db.prepare('SELECT range_from, event_count FROM reports').all() as {
@@ -306,7 +309,7 @@ describe('seizure-history report', () => {
     await pickReportDay(page, 'To', isoDayOf(new Date()));
     await button(page, 'DOWNLOAD REPORT').last().click();
 
-    const pages = page.getByRole('img', { name: /^Page \d+ of \d+$/ });
+    const pages = page.getByRole('group', { name: /^Page \d+ of \d+$/ });
     await pages.first().waitFor();
     const count = await pages.count();
     assert.ok(count >= 3, `${count} pages`);

@@ -1,5 +1,5 @@
-import { act, renderWithProviders, screen, waitFor } from '../../app/test-utils';
-import { PdfView } from './PdfView.web';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../app/test-utils';
+import { MAX_ZOOM, PdfView } from './PdfView.web';
 
 // pdf.js itself needs a real canvas; a stand-in with A4-like pages of 600 by 800 units.
 const mockRender = jest.fn((_params: { canvas: HTMLCanvasElement; viewport: unknown }) => ({
@@ -7,12 +7,41 @@ const mockRender = jest.fn((_params: { canvas: HTMLCanvasElement; viewport: unkn
   cancel: jest.fn(),
 }));
 const mockPage = {
-  getViewport: ({ scale }: { scale: number }) => ({ width: 600 * scale, height: 800 * scale }),
+  getViewport: ({ scale }: { scale: number }) => ({
+    width: 600 * scale,
+    height: 800 * scale,
+    scale,
+  }),
   render: mockRender,
+  streamTextContent: () => 'the page text',
 };
 const mockGetDocument = jest.fn();
+// The text layer writes each piece of the page's text into its container.
+const mockTextLayers: { container: HTMLElement; scale: number }[] = [];
+class MockTextLayer {
+  constructor(
+    private params: {
+      textContentSource: string;
+      container: HTMLElement;
+      viewport: { scale: number };
+    },
+  ) {
+    mockTextLayers.push({ container: params.container, scale: params.viewport.scale });
+  }
+  render() {
+    const span = document.createElement('span');
+    span.textContent = this.params.textContentSource;
+    this.params.container.appendChild(span);
+    return Promise.resolve();
+  }
+  cancel() {}
+}
 jest.mock('./pdfjs', () => ({
-  loadPdfJs: () => Promise.resolve({ getDocument: (params: unknown) => mockGetDocument(params) }),
+  loadPdfJs: () =>
+    Promise.resolve({
+      getDocument: (params: unknown) => mockGetDocument(params),
+      TextLayer: MockTextLayer,
+    }),
 }));
 
 function documentWith(numPages: number) {
@@ -23,7 +52,7 @@ function documentWith(numPages: number) {
 }
 
 const ADDRESS = 'https://service.example/files/report/abc.pdf';
-const pages = () => screen.queryAllByRole('img').map((el) => el.getAttribute('aria-label'));
+const pages = () => screen.queryAllByRole('group').map((el) => el.getAttribute('aria-label'));
 
 // jsdom lays nothing out: give the scrolling area a phone's width.
 const clientWidth = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
@@ -39,6 +68,7 @@ afterAll(() => {
 beforeEach(() => {
   mockRender.mockClear();
   mockGetDocument.mockReset();
+  mockTextLayers.length = 0;
 });
 
 test('fetches the address and draws every page at the view\u2019s width', async () => {
@@ -53,7 +83,14 @@ test('fetches the address and draws every page at the view\u2019s width', async 
   // 376 less the margins on both sides, at the page's own proportions.
   const canvas = mockRender.mock.calls[0][0].canvas;
   expect([canvas.width, canvas.height]).toEqual([360, 480]);
-  expect(canvas.style.width).toBe('360px');
+  expect(canvas.parentElement!.style.width).toBe('360px');
+  // The picture is hidden from screen readers; the page's text is laid over it instead.
+  expect(canvas.getAttribute('aria-hidden')).toBe('true');
+  await waitFor(() => expect(mockTextLayers).toHaveLength(3));
+  const first = screen.getByRole('group', { name: 'Page 1 of 3' });
+  expect(first.contains(mockTextLayers[0].container)).toBe(true);
+  expect(first.textContent).toBe('the page text');
+  expect(mockTextLayers[0].scale).toBeCloseTo(360 / 600);
   expect(screen.queryByRole('progressbar')).toBeNull();
 });
 
@@ -81,4 +118,39 @@ test('a document that cannot be read is reported by name, and the spinner goes',
   await waitFor(() => expect(onError).toHaveBeenCalledWith('InvalidPDFException'));
   expect(pages()).toEqual([]);
   expect(screen.queryByRole('progressbar')).toBeNull();
+});
+
+test('the zoom buttons draw the pages wider, within the zoom range', async () => {
+  mockGetDocument.mockReturnValue(documentWith(1));
+  renderWithProviders(<PdfView uri={ADDRESS} />);
+  await waitFor(() => expect(mockTextLayers).toHaveLength(1));
+  const zoomIn = screen.getByRole('button', { name: 'Zoom in' });
+  const zoomOut = screen.getByRole('button', { name: 'Zoom out' });
+  const frameWidth = () => screen.getByRole('group', { name: 'Page 1 of 1' }).style.width;
+  expect(zoomOut.getAttribute('aria-disabled')).toBe('true');
+
+  fireEvent.click(zoomIn);
+  await waitFor(() => expect(mockTextLayers).toHaveLength(2));
+  expect(frameWidth()).toBe('540px');
+  expect(mockTextLayers[1].scale).toBeCloseTo(540 / 600);
+  expect(screen.getByText('150 %')).toBeTruthy();
+
+  for (let i = 0; i < 6; i++) fireEvent.click(zoomIn);
+  await waitFor(() => expect(frameWidth()).toBe(`${360 * MAX_ZOOM}px`));
+  expect(zoomIn.getAttribute('aria-disabled')).toBe('true');
+
+  for (let i = 0; i < 6; i++) fireEvent.click(zoomOut);
+  await waitFor(() => expect(frameWidth()).toBe('360px'));
+});
+
+test('Ctrl with the wheel (a touchpad pinch) zooms; the wheel alone scrolls', async () => {
+  mockGetDocument.mockReturnValue(documentWith(1));
+  renderWithProviders(<PdfView uri={ADDRESS} label="Seizure History" />);
+  await waitFor(() => expect(mockTextLayers).toHaveLength(1));
+  const view = screen.getByRole('document', { name: 'Seizure History' });
+  const frameWidth = () => screen.getByRole('group', { name: 'Page 1 of 1' }).style.width;
+  fireEvent.wheel(view, { deltaY: -200 });
+  expect(frameWidth()).toBe('360px');
+  fireEvent.wheel(view, { deltaY: -200, ctrlKey: true });
+  await waitFor(() => expect(frameWidth()).toBe(`${Math.round(360 * Math.E)}px`));
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Palette } from '../../kit/Palette';
+import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
 
 export type TimerButtonProps = {
   title: string;
@@ -22,6 +22,7 @@ export function TimerButton({
   disabled = false,
   style,
 }: TimerButtonProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       accessibilityRole="button"
@@ -42,33 +43,34 @@ export function TimerButton({
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    width: '100%',
-    minHeight: TIMER_BUTTON_HEIGHT,
-    borderRadius: 12,
-    marginVertical: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  orange: { backgroundColor: Palette.Orange },
-  dark: { backgroundColor: Palette.FontGrey },
-  grey: { backgroundColor: Palette.Grey },
-  title: {
-    fontFamily: 'BOLD',
-    fontSize: 22,
-    lineHeight: 28,
-    color: '#ffffff',
-    textAlign: 'center',
-  },
-  // Readable, but plainly not a button to press now.
-  disabled: {
-    backgroundColor: '#ffffff',
-    borderWidth: 2,
-    borderColor: Palette.Grey_Button,
-  },
-  disabledTitle: { color: Palette.Grey },
-  pressed: { opacity: 0.7 },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    button: {
+      width: '100%',
+      minHeight: TIMER_BUTTON_HEIGHT,
+      borderRadius: 12,
+      marginVertical: 8,
+      paddingHorizontal: 16,
+      paddingVertical: 10,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    orange: { backgroundColor: Palette.Orange },
+    dark: { backgroundColor: Palette.FontGrey },
+    grey: { backgroundColor: Palette.Grey },
+    title: {
+      fontFamily: 'BOLD',
+      fontSize: 22,
+      lineHeight: 28,
+      color: '#ffffff',
+      textAlign: 'center',
+    },
+    // Readable, but plainly not a button to press now.
+    disabled: {
+      backgroundColor: '#ffffff',
+      borderWidth: 2,
+      borderColor: Palette.Grey_Button,
+    },
+    disabledTitle: { color: Palette.Grey },
+    pressed: { opacity: 0.7 },
+  });
