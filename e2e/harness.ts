@@ -1,7 +1,7 @@
 // Browser-test harness: the stand-in service on a free loopback port with a
 // fresh database, serving the exported web build, and headless Chromium
 // driven by playwright-core at phone size.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before } from 'node:test';
@@ -96,7 +96,8 @@ export type PhonePage = { context: BrowserContext; page: Page; errors: string[] 
 /**
  * A phone-sized page that records console errors and uncaught exceptions.
  * With `clock`, the page runs on Playwright's fake clock from that instant,
- * installed before the app loads (move it with `page.clock`).
+ * installed before the app loads (move it with `page.clock`). With `zoom`,
+ * as the browser shows it zoomed in that far.
  */
 export async function openPhone(
   browser: Browser,
@@ -105,11 +106,18 @@ export async function openPhone(
     permissions = ['camera'],
     timezoneId,
     clock,
-  }: { permissions?: string[]; timezoneId?: string; clock?: Date } = {},
+    zoom = 1,
+  }: {
+    permissions?: string[];
+    timezoneId?: string;
+    clock?: Date;
+    /** The browser's page zoom: the same screen shows 1 / zoom as many CSS pixels. */
+    zoom?: number;
+  } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
+    viewport: { width: Math.round(PHONE.width / zoom), height: Math.round(PHONE.height / zoom) },
+    deviceScaleFactor: 2 * zoom,
     isMobile: false,
     hasTouch: true,
     timezoneId,
@@ -201,10 +209,15 @@ function isDefaultLookPair(node: AxeNode): boolean {
   );
 }
 
+let axeSource: string | undefined;
+
 /** Runs axe-core over the page as it is now and returns its violations. */
 export async function runAxe(page: Page): Promise<AxeViolation[]> {
   const loaded = await page.evaluate(() => 'axe' in globalThis);
-  if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
+  // Handed over as the browser's developer tools would, so the page's own
+  // script policy (its own scripts only) does not refuse it.
+  axeSource ??= readFileSync(AXE_SCRIPT, 'utf8');
+  if (!loaded) await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const axe = (globalThis as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } })
       .axe;

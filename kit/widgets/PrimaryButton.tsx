@@ -6,7 +6,7 @@ export type PrimaryButtonProps = {
   /** Shown in capitals. */
   title: string;
   onPress?: () => void;
-  /** Grey instead of orange; a title of several lines is centred. */
+  /** Grey instead of orange. A title of several lines is centred. */
   grey?: boolean;
   style?: StyleProp<ViewStyle>;
 };
@@ -27,9 +27,8 @@ export function PrimaryButton({ title, onPress, grey = false, style }: PrimaryBu
         pressed && styles.pressed,
       ]}
     >
-      <Text style={styles.title} numberOfLines={grey ? undefined : 1}>
-        {shown}
-      </Text>
+      {/* A title too long for one line at a large text size wraps, and the button grows. */}
+      <Text style={styles.title}>{shown}</Text>
     </Pressable>
   );
 }
@@ -40,10 +39,11 @@ const makeStyles = (Palette: PaletteColours) =>
   StyleSheet.create({
     button: {
       width: '100%',
-      height: PRIMARY_BUTTON_HEIGHT,
+      minHeight: PRIMARY_BUTTON_HEIGHT,
       borderRadius: 10,
       marginVertical: 7,
       paddingHorizontal: 16,
+      paddingVertical: 8,
       alignItems: 'center',
       justifyContent: 'center',
     },

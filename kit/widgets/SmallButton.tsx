@@ -26,9 +26,8 @@ export function SmallButton({ title, onPress, lightOrange = false, style }: Smal
         pressed && styles.pressed,
       ]}
     >
-      <Text style={styles.title} numberOfLines={1}>
-        {title}
-      </Text>
+      {/* A title too long for one line at a large text size wraps, and the button grows. */}
+      <Text style={styles.title}>{title}</Text>
     </Pressable>
   );
 }
@@ -39,10 +38,11 @@ const makeStyles = (Palette: PaletteColours) =>
   StyleSheet.create({
     button: {
       width: '100%',
-      height: SMALL_BUTTON_HEIGHT,
+      minHeight: SMALL_BUTTON_HEIGHT,
       borderRadius: 8,
       marginVertical: 6,
       paddingHorizontal: 12,
+      paddingVertical: 6,
       alignItems: 'center',
       justifyContent: 'center',
     },

@@ -73,12 +73,34 @@ export function TextField({
   const Palette = usePalette();
   const [focused, setFocused] = useState(false);
   const messageId = useMessageId();
+  // The floating label has one line. A label too long for it (large text, a
+  // narrow screen) is shown whole above the input instead, on as many lines
+  // as it needs.
+  const [labelLines, setLabelLines] = useState(1);
+  const floats = labelLines <= 1;
 
   return (
     <View style={[styles.field, style]}>
+      {label ? (
+        <View style={styles.measure} pointerEvents="none" aria-hidden>
+          <Text
+            style={styles.measuredLabel}
+            onLayout={(event) =>
+              setLabelLines(Math.round(event.nativeEvent.layout.height / LABEL_LINE_HEIGHT))
+            }
+          >
+            {label}
+          </Text>
+        </View>
+      ) : null}
+      {label && !floats ? (
+        <Text style={styles.wrappedLabel} aria-hidden>
+          {label}
+        </Text>
+      ) : null}
       <TextInput
         mode="flat"
-        label={label}
+        label={floats ? label : undefined}
         placeholder={placeholder}
         value={value ?? ''}
         onChangeText={(text) => applyState?.(text)}
@@ -109,9 +131,31 @@ export function TextField({
   );
 }
 
+/** Size and line height of the label where it rests in the empty input. */
+const LABEL_SIZE = 18;
+const LABEL_LINE_HEIGHT = 22;
+
 const makeStyles = (Palette: PaletteColours) =>
   StyleSheet.create({
     field: { width: '100%', marginBottom: 6 },
+    // Lays the label out, unseen, in the room the floating label has.
+    measure: {
+      position: 'absolute',
+      left: INPUT_INSET,
+      right: INPUT_INSET + 4,
+      top: 0,
+      opacity: 0,
+      alignItems: 'flex-start',
+    },
+    measuredLabel: { fontFamily: 'NORMAL', fontSize: LABEL_SIZE, lineHeight: LABEL_LINE_HEIGHT },
+    wrappedLabel: {
+      fontFamily: 'NORMAL',
+      fontSize: 12,
+      lineHeight: 16,
+      color: Palette.FontGrey,
+      paddingHorizontal: INPUT_INSET,
+      paddingTop: 4,
+    },
     input: { fontSize: 18 },
     inputText: { fontFamily: 'NORMAL', color: Palette.FontGrey },
     focused: { backgroundColor: Palette.Silver },

@@ -1,5 +1,3 @@
-import type { ReactElement } from 'react';
-
 import { fireEvent, renderWithProviders, screen } from '../../app/test-utils';
 import { Palette } from '../Palette';
 import { PrimaryButton } from './PrimaryButton';
@@ -72,23 +70,28 @@ test.each([
     Palette.Light_Orange,
     45,
   ],
-])('%s is a full-width button of its colour and height', (_kind, element, colour, height) => {
-  renderWithProviders(element);
-  const style = window.getComputedStyle(screen.getByRole('button'));
-  expect({
-    backgroundColor: style.backgroundColor,
-    height: style.height,
-    width: style.width,
-  }).toEqual({ backgroundColor: cssColour(colour), height: `${height}px`, width: '100%' });
-});
+])(
+  '%s is a full-width button of its colour, at least its height',
+  (_kind, element, colour, height) => {
+    renderWithProviders(element);
+    const style = window.getComputedStyle(screen.getByRole('button'));
+    expect({
+      backgroundColor: style.backgroundColor,
+      minHeight: style.minHeight,
+      width: style.width,
+    }).toEqual({ backgroundColor: cssColour(colour), minHeight: `${height}px`, width: '100%' });
+  },
+);
 
-test('the orange PrimaryButton keeps its title to one line, the grey one lets it wrap', () => {
-  const wrapping = (element: ReactElement) => {
-    const { unmount } = renderWithProviders(element);
-    const { whiteSpace } = window.getComputedStyle(screen.getByText('A B'));
-    unmount();
-    return whiteSpace;
-  };
-  expect(wrapping(<PrimaryButton title="a b" />)).toBe('nowrap');
-  expect(wrapping(<PrimaryButton grey title="a b" />)).toBe('pre-wrap');
-});
+test.each([
+  ['orange PrimaryButton', <PrimaryButton key="p" title="a b" />, 'A B'],
+  ['grey PrimaryButton', <PrimaryButton key="g" grey title="a b" />, 'A B'],
+  ['SmallButton', <SmallButton key="s" title="a b" />, 'a b'],
+])(
+  'the %s lets a title too long for a line at a large text size wrap, uncut',
+  (_kind, element, shown) => {
+    renderWithProviders(element);
+    const style = window.getComputedStyle(screen.getByText(shown));
+    expect([style.whiteSpace, style.textOverflow, style.overflow]).toEqual(['pre-wrap', '', '']);
+  },
+);

@@ -30,7 +30,8 @@ const makeStyles = (Palette: PaletteColours) =>
   StyleSheet.create({
     button: {
       width: '100%',
-      height: RESOURCE_BUTTON_HEIGHT,
+      minHeight: RESOURCE_BUTTON_HEIGHT,
+      paddingVertical: 8,
       borderRadius: 10,
       backgroundColor: Palette.Resource_Orange,
       alignItems: 'center',
