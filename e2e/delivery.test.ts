@@ -93,7 +93,7 @@ test('the app, the scanner, the video page and the PDF view run under the policy
   await pickReportDay(page, 'From', isoDayOf(from));
   await pickReportDay(page, 'To', isoDayOf(new Date()));
   await button(page, 'DOWNLOAD REPORT').last().click();
-  await page.getByRole('img', { name: /^Page 1 of \d+$/ }).waitFor();
+  await page.getByRole('group', { name: /^Page 1 of \d+$/ }).waitFor();
   // pdf.js runs its worker from the app's own /vendor/ folder.
   const workers = await page.evaluate(() =>
     performance

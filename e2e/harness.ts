@@ -150,19 +150,26 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
-/** Waits (up to 2 s) until the screens' background colours have stopped fading. */
+/**
+ * Waits (up to 2 s) until nothing moves: no CSS animation runs to its end
+ * (the layers' fades) and the screens' background colours have stopped fading.
+ */
 async function waitForStillBackgrounds(page: Page): Promise<void> {
-  const colours = () =>
-    page.evaluate(() =>
-      [...document.querySelectorAll('[data-testid="screen-frame"]')]
+  const state = () =>
+    page.evaluate(() => ({
+      // Spinners turn for ever; they do not count.
+      running: document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
+      colours: [...document.querySelectorAll('[data-testid="screen-frame"]')]
         .map((el) => getComputedStyle(el).backgroundColor)
         .join(' '),
-    );
-  let before = await colours();
+    }));
+  let before = await state();
   for (let tries = 0; tries < 20; tries += 1) {
     await page.waitForTimeout(100);
-    const now = await colours();
-    if (now === before) return;
+    const now = await state();
+    if (!now.running && now.colours === before.colours) return;
     before = now;
   }
 }

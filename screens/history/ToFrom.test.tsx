@@ -74,6 +74,14 @@ describe('asking without dates', () => {
     expect(shown(FROM_REQUIRED)).toBe(false);
     expect(shown(TO_REQUIRED)).toBe(true);
     expect(sentTo(REPORT)).toHaveLength(0);
+    // Only the field in error says so, and names its message as its description.
+    const field = (name: RegExp) => screen.getByRole('button', { name });
+    expect(field(/^From /).hasAttribute('aria-invalid')).toBe(false);
+    const to = field(/^To$/);
+    expect(to.getAttribute('aria-invalid')).toBe('true');
+    expect(document.getElementById(to.getAttribute('aria-describedby')!)?.textContent).toBe(
+      TO_REQUIRED,
+    );
   });
 });
 

@@ -7,7 +7,13 @@ import { DateTimePicker } from '../../kit/DateTimePicker';
 import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
 import { ConvertDate, phoneTimeZone } from '../../kit/converters';
 import { FromToValidation, applyErrors } from '../../kit/validation';
-import { FieldMessage, ScreenFrame, SmallButton } from '../../kit/widgets';
+import {
+  FieldMessage,
+  fieldErrorProps,
+  ScreenFrame,
+  SmallButton,
+  useMessageId,
+} from '../../kit/widgets';
 import { GetReport } from '../../services/api';
 import { runWithRefresh } from '../../services/retry';
 import { DownloadReportModel, isReportAddress } from './models';
@@ -27,6 +33,7 @@ export function ReportDateField({ name, error, applyState }: ReportDateFieldProp
   const [isDatePickerVisible, setDatePickerVisible] = useState(false);
   const [selectedDate, setSelectedDate] = useState<Date | ''>('');
   const shown = selectedDate === '' ? '' : ConvertDate(selectedDate);
+  const messageId = useMessageId();
 
   function handleConfirm(date: Date) {
     setSelectedDate(date);
@@ -40,12 +47,13 @@ export function ReportDateField({ name, error, applyState }: ReportDateFieldProp
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={shown ? `${name} ${shown}` : name}
+        {...fieldErrorProps(error, messageId)}
         onPress={() => setDatePickerVisible(true)}
         style={styles.line}
       >
         <Text style={shown ? styles.value : styles.placeholder}>{shown || name}</Text>
       </Pressable>
-      <FieldMessage message={error} />
+      <FieldMessage message={error} nativeID={messageId} />
       <DateTimePicker
         visible={isDatePickerVisible}
         mode="date"

@@ -5,7 +5,7 @@ import { CustomDefaultTheme } from '../../app/theme';
 import { DateTimePicker } from '../../kit/DateTimePicker';
 import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
 import { ConvertDate } from '../../kit/converters';
-import { FieldMessage } from '../../kit/widgets';
+import { FieldMessage, fieldErrorProps, useMessageId } from '../../kit/widgets';
 
 export const DOB_LABEL = 'Date Of Birth';
 export const DOB_REQUIRED = 'Date of Birth is required';
@@ -27,6 +27,8 @@ export type DateOfBirthFieldProps = {
 export function DateOfBirthField({ value, onPick, error }: DateOfBirthFieldProps) {
   const styles = useThemedStyles(makeStyles);
   const [open, setOpen] = useState(false);
+  const messageId = useMessageId();
+  const message = error ? DOB_REQUIRED : undefined;
   const shown = value ? ConvertDate(value) : '';
 
   function handleConfirm(date: Date) {
@@ -39,6 +41,7 @@ export function DateOfBirthField({ value, onPick, error }: DateOfBirthFieldProps
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={shown ? `${DOB_LABEL} ${shown}` : DOB_LABEL}
+        {...fieldErrorProps(message, messageId)}
         onPress={() => setOpen(true)}
         style={styles.line}
       >
@@ -53,7 +56,7 @@ export function DateOfBirthField({ value, onPick, error }: DateOfBirthFieldProps
           <Text style={styles.placeholder}>{DOB_LABEL}</Text>
         )}
       </Pressable>
-      <FieldMessage message={error ? DOB_REQUIRED : undefined} />
+      <FieldMessage message={message} nativeID={messageId} />
       <DateTimePicker
         visible={open}
         mode="date"

@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { CustomDefaultTheme } from '../../app/theme';
 import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
 import { MAX_NOTES_LENGTH } from '../../kit/validation';
-import { FieldMessage } from '../../kit/widgets';
+import { FieldMessage, fieldErrorProps, useMessageId } from '../../kit/widgets';
 import { FieldTitle } from './FieldBox';
 
 export const ADDITIONAL_INFO_TITLE = 'Any additional information?';
@@ -37,6 +37,7 @@ export function AdditionalInfoField({
   const styles = useThemedStyles(makeStyles);
   const [text, setText] = useState(initial);
   const [height, setHeight] = useState(MIN_HEIGHT);
+  const messageId = useMessageId();
 
   return (
     <View style={styles.section}>
@@ -58,6 +59,7 @@ export function AdditionalInfoField({
         spellCheck={false}
         underlineColorAndroid="transparent"
         accessibilityLabel={ADDITIONAL_INFO_TITLE}
+        {...fieldErrorProps(message, messageId)}
         style={[styles.input, { height }]}
       />
       {text.length >= NOTES_COUNTER_FROM ? (
@@ -68,7 +70,7 @@ export function AdditionalInfoField({
           {notesCounter(text.length)}
         </Text>
       ) : null}
-      {message ? <FieldMessage message={message} /> : null}
+      {message ? <FieldMessage message={message} nativeID={messageId} /> : null}
     </View>
   );
 }
