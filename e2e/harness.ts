@@ -323,6 +323,9 @@ export function alertDialog(page: Page, title: string | RegExp) {
 export async function pressAlertButton(page: Page, title: string | RegExp, button: string) {
   const dialog = alertDialog(page, title);
   await dialog.waitFor();
+  // Every alert a test reaches is checked as a screen state of its own.
+  await waitForStillBackgrounds(page);
+  await auditPage(page, `alert "${typeof title === 'string' ? title : title.source}"`);
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
 }

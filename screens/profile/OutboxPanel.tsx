@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../kit/Palette';
+import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
 import { PrimaryButton } from '../../kit/widgets';
 import { sendOutbox, useOutbox } from '../../services/outbox';
 
@@ -20,6 +20,7 @@ export function unsentLogOutQuestion(count: number): string {
 
 /** On the main menu while seizure events wait to be sent: how many, and SEND NOW. */
 export function OutboxPanel() {
+  const styles = useThemedStyles(makeStyles);
   const { entries } = useOutbox();
   if (entries.length === 0) return null;
   return (
@@ -32,22 +33,23 @@ export function OutboxPanel() {
   );
 }
 
-const styles = StyleSheet.create({
-  panel: {
-    width: '100%',
-    borderWidth: 1,
-    borderColor: Palette.Orange,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingTop: 10,
-    paddingBottom: 4,
-    marginVertical: 6,
-  },
-  text: {
-    fontFamily: 'BOLD',
-    fontSize: 18,
-    lineHeight: 24,
-    color: Palette.Orange,
-    textAlign: 'center',
-  },
-});
+const makeStyles = (Palette: PaletteColours) =>
+  StyleSheet.create({
+    panel: {
+      width: '100%',
+      borderWidth: 1,
+      borderColor: Palette.Orange,
+      borderRadius: 10,
+      paddingHorizontal: 12,
+      paddingTop: 10,
+      paddingBottom: 4,
+      marginVertical: 6,
+    },
+    text: {
+      fontFamily: 'BOLD',
+      fontSize: 18,
+      lineHeight: 24,
+      color: Palette.Orange,
+      textAlign: 'center',
+    },
+  });
