@@ -7,15 +7,21 @@ import { useBusyCover } from './busyCover';
 /** Full-window spinner that takes every touch while it is shown. */
 export function BusyOverlay() {
   return (
+    // A region of its own: it lies over the screens, outside their main landmark.
     <View
       style={styles.overlay}
       pointerEvents="auto"
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      role="region"
+      aria-label="Busy"
       testID="busy-overlay"
       onStartShouldSetResponder={() => true}
     >
-      <ActivityIndicator size="large" color={Palette.Orange} />
+      <View accessibilityRole="progressbar" accessibilityLabel="Loading">
+        {/* The spinner is only the progress bar's picture. */}
+        <View aria-hidden>
+          <ActivityIndicator size="large" color={Palette.Orange} />
+        </View>
+      </View>
     </View>
   );
 }

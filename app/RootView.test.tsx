@@ -46,5 +46,22 @@ describe('RootView', () => {
 
     act(() => void store.dispatch(toggleLoading(false)));
     expect(signIn.closest('[inert]')).toBeNull();
+    // ...and the keyboard user goes on where they were.
+    expect(document.activeElement).toBe(signIn);
+  });
+
+  it('after the busy time the focus stays where the user put it meanwhile', () => {
+    const store = makeStore();
+    renderWithProviders(<RootView />, { store });
+    const signIn = screen.getByRole('button', { name: 'SIGN IN' });
+    signIn.focus();
+    act(() => void store.dispatch(toggleLoading(true)));
+    // A dialog or an alert that opens with the answer takes the focus first.
+    const elsewhere = document.createElement('button');
+    document.body.appendChild(elsewhere);
+    elsewhere.focus();
+    act(() => void store.dispatch(toggleLoading(false)));
+    expect(document.activeElement).toBe(elsewhere);
+    elsewhere.remove();
   });
 });

@@ -370,7 +370,7 @@ describe('a load that fails says why, with TRY AGAIN and a way out', () => {
     await button(page, 'TRY AGAIN').waitFor();
     await forced.stop();
     await button(page, 'TRY AGAIN').click();
-    await page.getByRole('img', { name: /^Page 1 of \d+$/ }).waitFor();
+    await page.getByRole('group', { name: /^Page 1 of \d+$/ }).waitFor();
     assert.equal(await page.getByTestId('load-failure').count(), 0);
     assert.deepEqual(ownErrors(errors), []);
     await context.close();

@@ -192,6 +192,8 @@ export const DEFAULT_LOOK_PAIRS: readonly (readonly [string, string])[] = [
   // Orange texts on white and silver.
   ['#eb6209', '#ffffff'],
   ['#eb6209', '#e7e7e6'],
+  // Tracker values on a field in error.
+  ['#eb6209', '#e3e3e2'],
   // Header titles on the orange frame.
   ['#524e4d', '#eb6209'],
 ];

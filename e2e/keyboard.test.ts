@@ -112,7 +112,7 @@ describe('keyboard only', () => {
       await page.keyboard.press('ArrowLeft');
       assert.equal(await yes.getAttribute('aria-checked'), 'true');
       await press(page, button(page, /^Medicine Batch Number/));
-      await press(page, button(page, 'Solvexa 5 mg oromucosal solution'));
+      await press(page, button(page, /^Solvexa 5 mg oromucosal solution/));
 
       // The save dialog takes the focus; Enter on its first button saves.
       await press(page, button(page, 'SAVE'));

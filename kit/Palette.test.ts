@@ -50,6 +50,7 @@ const PAIRS: Record<string, Pair> = {
   'body text on white': [(p) => p.FontGrey, () => WHITE],
   'body text on silver': [(p) => p.FontGrey, (p) => p.Silver],
   'body text on a field in error': [(p) => p.FontGrey, (p) => p.Grey_Error],
+  'orange values on a field in error': [(p) => p.Orange, (p) => p.Grey_Error],
   'common questions': [(p) => p.FontGrey, (p) => p.FAQ_A],
   'common answers': [(p) => p.FontGrey, (p) => p.FAQ_B],
   'header titles on the orange frame': [(p) => p.FontGrey, () => ORANGE_FRAME],

@@ -36,12 +36,12 @@ export type PaletteColours = { readonly [K in PaletteColour]: string };
 /**
  * The look used when the system asks for more contrast: the same hues,
  * darkened until white text on every button colour, the orange and grey
- * texts on white and silver, and the body text on the orange frame reach
- * 4.5:1. Background shades stay as they are.
+ * texts on white, silver and a field in error, and the body text on the
+ * orange frame reach 4.5:1. Background shades stay as they are.
  */
 export const HighContrastPalette: PaletteColours = {
   ...Palette,
-  Orange: '#AE4807',
+  Orange: '#A74606',
   Grey: '#686767',
   FontGrey: '#272524',
   MenuButtonOrange: '#BB5923',
