@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { test } from 'node:test';
+import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
-import { openPhone, screenshot, startForFile, type Service } from './harness';
+import { openPhone, ROOT, screenshot, startForFile, type Service } from './harness';
 
 let service: Service;
 let browser: Browser;
@@ -67,4 +70,20 @@ test('the first script draws the start screen; the other screens follow after it
   assert.equal(await page.evaluate(() => 'waited' in window), false);
   assert.deepEqual(errors, []);
   await context.close();
+});
+
+// A bare app of the same stack (scripts/bench-start.ts builds one) loads 393 KB of
+// script, gzipped, before its first text; measure it again after upgrading the stack.
+const BARE_APP_KB = 393;
+
+test('the first visit loads at most 1.1 times the script of a bare app of the same stack', () => {
+  const webRoot = join(ROOT, process.env.E2E_WEB_ROOT ?? 'dist');
+  const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+  assert.notEqual(scripts.length, 0);
+  const kb = scripts.reduce(
+    (sum, src) => sum + gzipSync(readFileSync(join(webRoot, src))).length / 1024,
+    0,
+  );
+  assert.ok(kb <= 1.1 * BARE_APP_KB, `${kb.toFixed(0)} KB`);
 });
