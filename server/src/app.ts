@@ -455,6 +455,7 @@ export async function buildServer(opts: BuildOptions) {
           ),
         );
         await purgeLeases(db);
+        await mailer.purgeUnanswered();
       },
     });
 

@@ -144,6 +144,19 @@ export function createMailer(db: DB, settings: Settings, log: (msg: string) => v
       pending.add(sending);
     },
 
+    /**
+     * Marks as failed the pushes still being sent after an hour: the instance
+     * that sent them stopped before the push service answered.
+     */
+    async purgeUnanswered(now = Date.now()): Promise<void> {
+      await db
+        .updateTable('pushes')
+        .set({ status: 'failed', error: 'no answer from the push service was recorded' })
+        .where('status', '=', 'sending')
+        .where('created_at', '<', new Date(now - 3_600_000).toISOString())
+        .execute();
+    },
+
     /** Resolves when every push handed to the push service has been answered. */
     async settled(): Promise<void> {
       await Promise.all([...pending]);

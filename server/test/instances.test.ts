@@ -123,6 +123,31 @@ describe('two instances on one database', () => {
     assert.equal(reminders.length, 1);
   });
 
+  test('the purge marks pushes whose sender stopped before an answer as failed', async () => {
+    const at = (ms: number) => new Date(Date.now() - ms).toISOString();
+    for (const [token, createdAt] of [
+      ['ExponentPushToken[left-behind]', at(2 * 3_600_000)],
+      ['ExponentPushToken[in-flight]', at(60_000)],
+    ]) {
+      await a.rows(
+        "INSERT INTO pushes (created_at, device_token, title, body, data, status) VALUES (?, ?, 't', 'b', '{}', 'sending')",
+        createdAt,
+        token,
+      );
+    }
+    await b.mailer.purgeUnanswered();
+    const rows = await a.rows<{ device_token: string; status: string }>(
+      "SELECT device_token, status FROM pushes WHERE device_token IN ('ExponentPushToken[left-behind]', 'ExponentPushToken[in-flight]') ORDER BY device_token",
+    );
+    assert.deepEqual(
+      rows.map((r) => [r.device_token, r.status]),
+      [
+        ['ExponentPushToken[in-flight]', 'sending'],
+        ['ExponentPushToken[left-behind]', 'failed'],
+      ],
+    );
+  });
+
   test('a user gets one report at a time, whichever instances are asked', async () => {
     const user = await a.newUser('Patient');
     await a.seedSeizureEvents(user.id, 300);
