@@ -12,7 +12,8 @@ if (process.env.SKIP_BUILD !== '1') {
   run('npx', exportWebArgs('dist'), { env: { ...process.env, ...expoEnv } });
 }
 
-const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+// node itself, not npx, so that a signal sent to npm start reaches the service.
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   stdio: 'inherit',
   // libuv's thread pool (password hashing) takes its size when the process
