@@ -61,32 +61,7 @@ export const lengthClock = (seconds: number): string =>
     .map((n) => String(n).padStart(2, '0'))
     .join(':');
 
-type EventRow = {
-  id: number;
-  date_of_seizure: string;
-  time_of_onset: string;
-  length_seconds: number;
-  trigger_int: number;
-  mood_int: number | null;
-  trigger_text: string;
-  seizure_type_id: number | null;
-  solvexa_used: number;
-  medication_id: number | null;
-  additional_info: string;
-  created_at: string;
-  type_name: string | null;
-  type_is_default: number | null;
-  type_deleted: number | null;
-  type_created: string | null;
-  type_modified: string | null;
-  batch_number: string | null;
-};
-
-export function eventRows(
-  db: DB,
-  userId: number,
-  range?: { from: string; to: string },
-): Promise<EventRow[]> {
+export function eventRows(db: DB, userId: number, range?: { from: string; to: string }) {
   return db
     .selectFrom('seizure_events as e')
     .leftJoin('seizure_types as t', 't.id', 'e.seizure_type_id')
@@ -123,6 +98,8 @@ export function eventRows(
     .orderBy('e.id', 'desc')
     .execute();
 }
+
+type EventRow = Awaited<ReturnType<typeof eventRows>>[number];
 
 function eventRecord(r: EventRow, userId: number) {
   const record: Record<string, unknown> = {
