@@ -7,6 +7,7 @@ module.exports = {
     '<rootDir>/services',
     '<rootDir>/kit',
     '<rootDir>/screens',
+    '<rootDir>/testing',
   ],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   // npm test runs these beside the type checks and the bundlers.

@@ -1,6 +1,6 @@
 import { makeStore, toggleLoading } from '../store';
 import { RootView } from './RootView';
-import { act, renderWithProviders, screen } from './test-utils';
+import { act, renderWithProviders, screen } from '../testing/render';
 
 jest.mock('./screens', () => ({ SCREENS: {} }));
 // The stack stands in as one screen with one button.

@@ -6,7 +6,7 @@ import { makeStore } from '../store';
 import { navigateTo, navigationRef as ref } from './navigation';
 import { prefetchScreens } from './screens';
 import { ScreenStack } from './ScreenStack';
-import { act, screen, waitFor } from './test-utils';
+import { act, screen, waitFor } from '../testing/render';
 
 // Every route shows its name, so no screen calls the service here.
 jest.mock('./screens', () => {

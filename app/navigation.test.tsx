@@ -1,7 +1,7 @@
 import { navigateTo, navigationRef as ref } from './navigation';
 import { ROUTES } from './routes';
 import { screenOptions, StackScreens } from './ScreenStack';
-import { act, renderWithProviders } from './test-utils';
+import { act, renderWithProviders } from '../testing/render';
 
 // Every route shows a plain text, so no screen calls the service here; the
 // tracker counts how often it is shown again.

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Platform, Pressable } from 'react-native';
 
-import { act, fireEvent, renderWithProviders, screen } from '../app/test-utils';
+import { act, fireEvent, renderWithProviders, screen } from '../testing/render';
 import { DateTimePicker, pickedInstant } from './DateTimePicker.web';
 import type { DateTimePickerProps } from './DateTimePicker.types';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
 
-import { act, fireEvent, renderWithProviders, screen } from '../app/test-utils';
+import { act, fireEvent, renderWithProviders, screen } from '../testing/render';
 import { toggleLoading } from '../store';
 import { Dialog, useDialogField } from './Dialog';
 

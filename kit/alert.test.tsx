@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import { act, fireEvent, renderWithProviders, screen } from '../app/test-utils';
+import { act, fireEvent, renderWithProviders, screen } from '../testing/render';
 import type * as AlertApi from './alert';
 import {
   AlertHost,

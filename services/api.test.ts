@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { httpClient, type HttpResponse } from './http';
 import { memorySecureStore } from './secureStore.memory';
-import { startLoopback, type Loopback } from './test-support/loopback';
+import { startLoopback, type Loopback } from '../testing/loopback';
 
 jest.mock('./secureStore', () => jest.requireActual('./secureStore.memory'));
 

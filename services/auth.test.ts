@@ -2,7 +2,7 @@
 import { HTTP_ERROR, httpClient } from './http';
 import { log, setLogSink, type LogLine } from './log';
 import { memorySecureStore } from './secureStore.memory';
-import { fakeJwt, startLoopback, type Loopback } from './test-support/loopback';
+import { fakeJwt, startLoopback, type Loopback } from '../testing/loopback';
 
 jest.mock('./secureStore', () => jest.requireActual('./secureStore.memory'));
 

@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 
 import { COULD_NOT_REACH, describeFailure, failureText, type Failure } from './failure';
 import { HTTP, TimeLimitError, httpClient, type RequestRecord } from './http';
-import { startLoopback, type Loopback, type Reply } from './test-support/loopback';
+import { startLoopback, type Loopback, type Reply } from '../testing/loopback';
 
 jest.mock('../kit/alert', () => ({ showAlert: jest.fn() }));
 

@@ -2,7 +2,7 @@
 import { createServer } from 'node:net';
 
 import { HTTP, HTTP_ERROR, httpClient, type Headers, type RequestRecord } from './http';
-import { startLoopback, type Loopback } from './test-support/loopback';
+import { startLoopback, type Loopback } from '../testing/loopback';
 
 let server: Loopback;
 

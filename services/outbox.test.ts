@@ -1,4 +1,4 @@
-import { accessToken, answer, resetWorld, sentTo, type Route } from '../app/test-support';
+import { accessToken, answer, resetWorld, sentTo, type Route } from '../testing/support';
 import type { SeizureTrackerModel } from '../screens/tracker/models';
 import * as http from './http';
 import type * as OutboxModule from './outbox';
@@ -7,7 +7,7 @@ import * as memory from './secureStore.memory';
 const { memorySecureStore } = memory;
 
 jest.mock('./secureStore', () => jest.requireActual('./secureStore.memory'));
-jest.mock('./http', () => jest.requireActual('../app/testing').httpMock());
+jest.mock('./http', () => jest.requireActual('../testing/mocks').httpMock());
 
 const POST = '/api/seizureevent/AddSeizureEvent';
 const LIST = '/api/seizureevent/GetSeizureEvents';

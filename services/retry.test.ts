@@ -4,7 +4,7 @@ import { hasKeys, isAny, isList } from './guards';
 import { httpClient } from './http';
 import { setLogSink, type LogLine } from './log';
 import { memorySecureStore } from './secureStore.memory';
-import { startLoopback, type Loopback, type Received, type Reply } from './test-support/loopback';
+import { startLoopback, type Loopback, type Received, type Reply } from '../testing/loopback';
 
 jest.mock('./secureStore', () => jest.requireActual('./secureStore.memory'));
 jest.mock('../kit/alert', () => ({ showAlert: jest.fn() }));

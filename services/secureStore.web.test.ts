@@ -3,7 +3,7 @@ import { webcrypto } from 'node:crypto';
 
 import { STORAGE_PREFIX, createWebSecureStore, type WebSecureEnvironment } from './secureStore.web';
 import { SECURE_KEYS } from './secureStore.types';
-import { fakeIndexedDB, fakeLocalStorage } from './test-support/fakeBrowserStorage';
+import { fakeIndexedDB, fakeLocalStorage } from '../testing/fakeBrowserStorage';
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 const getRandomValues = (array: Uint8Array<ArrayBuffer>) => webcrypto.getRandomValues(array);

@@ -1,6 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { act, renderWithProviders } from '../app/test-utils';
+import { act, renderWithProviders } from '../testing/render';
 import { sendOutbox } from './outbox';
 import { SEND_INTERVAL_MS, useOutboxSending } from './useOutboxSending';
 

@@ -1,4 +1,4 @@
-import { fireEvent, renderWithProviders, screen } from '../../app/test-utils';
+import { fireEvent, renderWithProviders, screen } from '../../testing/render';
 import { Palette } from '../Palette';
 import { PrimaryButton } from './PrimaryButton';
 import { SmallButton } from './SmallButton';

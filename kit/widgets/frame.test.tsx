@@ -1,6 +1,6 @@
 import { Animated } from 'react-native';
 
-import { act, fireEvent, renderWithProviders, screen } from '../../app/test-utils';
+import { act, fireEvent, renderWithProviders, screen } from '../../testing/render';
 import { ImageTable } from '../images';
 import { Caption } from './Caption';
 import { LogoHeader } from './LogoHeader';

@@ -1,5 +1,5 @@
 import { CustomDefaultTheme } from '../../app/theme';
-import { act, fireEvent, renderWithProviders, screen } from '../../app/test-utils';
+import { act, fireEvent, renderWithProviders, screen } from '../../testing/render';
 import { Palette } from '../Palette';
 import { BoxedInput } from './BoxedInput';
 import { TextField } from './TextField';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { renderWithProviders, screen } from '../../app/test-utils';
+import { renderWithProviders, screen } from '../../testing/render';
 import { Palette } from '../Palette';
 import { Caption } from './Caption';
 import { Paragraph } from './Paragraph';

@@ -9,8 +9,8 @@ import {
   settle,
   storeTokens,
   tokenPair,
-} from '../../app/test-support';
-import { act, fireEvent, screen, within } from '../../app/test-utils';
+} from '../../testing/support';
+import { act, fireEvent, screen, within } from '../../testing/render';
 import { COULD_NOT_REACH } from '../../services/failure';
 import { AppStore } from '../../store';
 import CameraComponent from './CameraComponent';
@@ -18,8 +18,8 @@ import CameraComponent from './CameraComponent';
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/http', () => jest.requireActual('../../app/testing').httpMock());
-jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
+jest.mock('../../services/http', () => jest.requireActual('../../testing/mocks').httpMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../testing/mocks').navigationMock());
 
 // The camera as the screen sees it: a permission request, a preview that
 // reports when it is ready, and still capture.

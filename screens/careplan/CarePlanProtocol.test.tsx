@@ -9,7 +9,7 @@ import {
   settle,
   storeTokens,
   tokenPair,
-} from '../../app/test-support';
+} from '../../testing/support';
 import { memorySecureStore } from '../../services/secureStore.memory';
 import { AppStore } from '../../store';
 import CarePlanProtocol from './CarePlanProtocol';
@@ -17,8 +17,8 @@ import CarePlanProtocol from './CarePlanProtocol';
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/http', () => jest.requireActual('../../app/testing').httpMock());
-jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
+jest.mock('../../services/http', () => jest.requireActual('../../testing/mocks').httpMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../testing/mocks').navigationMock());
 
 const GET = '/api/user/GetCarePlanProtocol';
 const loading = () => AppStore.getState().toggleLoading.loading;

@@ -7,16 +7,16 @@ import {
   sentTo,
   settle,
   storeTokens,
-} from '../../app/test-support';
-import { fireEvent, screen, within } from '../../app/test-utils';
+} from '../../testing/support';
+import { fireEvent, screen, within } from '../../testing/render';
 import { AppStore } from '../../store';
 import CarePlanScreen from './CarePlanScreen';
 
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/http', () => jest.requireActual('../../app/testing').httpMock());
-jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
+jest.mock('../../services/http', () => jest.requireActual('../../testing/mocks').httpMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../testing/mocks').navigationMock());
 
 const GET = '/api/user/GetCarePlanProtocol';
 const ADDRESSES = [

@@ -10,8 +10,8 @@ import {
   settle,
   storeTokens,
   tokenPair,
-} from '../../app/test-support';
-import { act, fireEvent, screen, within } from '../../app/test-utils';
+} from '../../testing/support';
+import { act, fireEvent, screen, within } from '../../testing/render';
 import { clearOutbox, queueEvent, sendOutbox, startOutbox } from '../../services/outbox';
 import { memorySecureStore } from '../../services/secureStore.memory';
 import { AppStore } from '../../store';
@@ -22,8 +22,8 @@ import type { SeizureEventRecord } from './models';
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/http', () => jest.requireActual('../../app/testing').httpMock());
-jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
+jest.mock('../../services/http', () => jest.requireActual('../../testing/mocks').httpMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../testing/mocks').navigationMock());
 
 const EVENTS = '/api/seizureevent/GetSeizureEvents';
 const TOKEN = '/oauth/token';

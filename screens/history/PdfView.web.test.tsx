@@ -1,4 +1,4 @@
-import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../app/test-utils';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../testing/render';
 import { MAX_ZOOM, PdfView } from './PdfView.web';
 
 // pdf.js itself needs a real canvas; a stand-in with A4-like pages of 600 by 800 units.

@@ -11,8 +11,8 @@ import {
   settle,
   storeTokens,
   tokenPair,
-} from '../../app/test-support';
-import { act, fireEvent, screen, within } from '../../app/test-utils';
+} from '../../testing/support';
+import { act, fireEvent, screen, within } from '../../testing/render';
 import { COULD_NOT_REACH } from '../../services/failure';
 import { AppStore } from '../../store';
 import ReportScreen from './ReportScreen';
@@ -22,10 +22,10 @@ const ADDRESS = 'https://service.example/files/report/abc.pdf';
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/http', () => jest.requireActual('../../app/testing').httpMock());
+jest.mock('../../services/http', () => jest.requireActual('../../testing/mocks').httpMock());
 const mockParams: { image: unknown; range?: Record<string, unknown> } = { image: '' };
 jest.mock('../../app/navigation', () =>
-  jest.requireActual('../../app/testing').navigationMock({ useParams: () => mockParams }),
+  jest.requireActual('../../testing/mocks').navigationMock({ useParams: () => mockParams }),
 );
 // The document itself is drawn by the platform's view; here it only shows what it was given.
 // A press on it stands for a document that could not be fetched, one on "open" for one that opened.

@@ -11,16 +11,16 @@ import {
   settle,
   storeTokens,
   tokenPair,
-} from '../../app/test-support';
-import { fireEvent, screen, within } from '../../app/test-utils';
+} from '../../testing/support';
+import { fireEvent, screen, within } from '../../testing/render';
 import { AppStore } from '../../store';
 import ToFrom from './ToFrom';
 
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/http', () => jest.requireActual('../../app/testing').httpMock());
-jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
+jest.mock('../../services/http', () => jest.requireActual('../../testing/mocks').httpMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../testing/mocks').navigationMock());
 
 const REPORT = '/api/report/GetReport';
 const TOKEN = '/oauth/token';

@@ -1,4 +1,4 @@
-import { renderWithProviders } from '../../app/test-utils';
+import { renderWithProviders } from '../../testing/render';
 import { BrowserView, isWebAddress, sandboxFor } from './BrowserView.web';
 
 test.each([

@@ -9,20 +9,20 @@ import {
   reply,
   resetScreenMocks,
   settle,
-} from '../../app/test-support';
-import { act, fireEvent, screen, waitFor } from '../../app/test-utils';
+} from '../../testing/support';
+import { act, fireEvent, screen, waitFor } from '../../testing/render';
 import * as auth from '../../services/auth';
 import { BASE_API } from '../../services/config';
 import { memorySecureStore } from '../../services/secureStore.memory';
 import HowToGiveSolvexa, { BUCCAL_NOTE } from './HowToGiveSolvexa';
-import { page } from './testing';
+import { page } from '../../testing/information';
 
 jest.mock('../../services/api');
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/auth', () => jest.requireActual('../../app/testing').authMock());
-jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
+jest.mock('../../services/auth', () => jest.requireActual('../../testing/mocks').authMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../testing/mocks').navigationMock());
 
 const VIDEO = 'https://video.example/how-to';
 const STEPS = [

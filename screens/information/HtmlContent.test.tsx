@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { fireEvent, renderWithProviders, screen } from '../../app/test-utils';
+import { fireEvent, renderWithProviders, screen } from '../../testing/render';
 import { setLogSink } from '../../services/log';
 import { HtmlContent, openableAddress, prepareHtml } from './HtmlContent';
 

@@ -1,5 +1,5 @@
 /** What the accordion does with the sets of open sections that the folding control reports. */
-import { act, renderWithProviders } from '../../app/test-utils';
+import { act, renderWithProviders } from '../../testing/render';
 import { FOLD_MS, QuestionAccordion } from './QuestionAccordion';
 
 type Reported = { activeSections: number[]; onChange: (next: (number | undefined)[]) => void };

@@ -10,8 +10,8 @@ import {
   reply,
   resetScreenMocks,
   settle,
-} from '../../app/test-support';
-import { act, fireEvent, screen, waitFor, within } from '../../app/test-utils';
+} from '../../testing/support';
+import { act, fireEvent, screen, waitFor, within } from '../../testing/render';
 import * as auth from '../../services/auth';
 import { COULD_NOT_REACH } from '../../services/failure';
 import { memorySecureStore } from '../../services/secureStore.memory';
@@ -23,10 +23,10 @@ jest.mock('../../services/api');
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/auth', () => jest.requireActual('../../app/testing').authMock());
+jest.mock('../../services/auth', () => jest.requireActual('../../testing/mocks').authMock());
 let mockItem: Record<string, unknown> = {};
 jest.mock('../../app/navigation', () =>
-  jest.requireActual('../../app/testing').navigationMock({
+  jest.requireActual('../../testing/mocks').navigationMock({
     useParams: () => ({ item: mockItem }),
   }),
 );

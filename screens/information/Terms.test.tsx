@@ -8,14 +8,14 @@ import {
   reply,
   resetScreenMocks,
   settle,
-} from '../../app/test-support';
-import { screen, within } from '../../app/test-utils';
+} from '../../testing/support';
+import { screen, within } from '../../testing/render';
 import * as auth from '../../services/auth';
 import Terms from './Terms';
 
 jest.mock('../../services/api');
-jest.mock('../../services/auth', () => jest.requireActual('../../app/testing').authMock());
-jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
+jest.mock('../../services/auth', () => jest.requireActual('../../testing/mocks').authMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../testing/mocks').navigationMock());
 
 const lines = recordLog((line) => `${line.tag} ${JSON.stringify(line.value)}`);
 beforeEach(() => {

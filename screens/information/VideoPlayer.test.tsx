@@ -1,4 +1,4 @@
-import { renderWithProviders, screen } from '../../app/test-utils';
+import { renderWithProviders, screen } from '../../testing/render';
 import VideoPlayer from './VideoPlayer';
 
 let mockVideo: unknown;

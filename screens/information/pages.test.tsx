@@ -11,17 +11,17 @@ import {
   reply,
   resetScreenMocks,
   settle,
-} from '../../app/test-support';
-import { fireEvent, screen, waitFor } from '../../app/test-utils';
+} from '../../testing/support';
+import { fireEvent, screen, waitFor } from '../../testing/render';
 import { BASE_API } from '../../services/config';
 import CommonQuestion from './CommonQuestion';
 import Resources from './Resources';
 import WhenToCallAnAmbulance from './WhenToCallAnAmbulance';
-import { page } from './testing';
+import { page } from '../../testing/information';
 
 jest.mock('../../services/api');
-jest.mock('../../services/auth', () => jest.requireActual('../../app/testing').authMock());
-jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
+jest.mock('../../services/auth', () => jest.requireActual('../../testing/mocks').authMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../testing/mocks').navigationMock());
 
 const lines = recordLog((line) => `${line.tag} ${JSON.stringify(line.value)}`);
 beforeEach(() => {

@@ -11,8 +11,8 @@ import {
   resetScreenMocks,
   settle,
   type,
-} from '../../app/test-support';
-import { act, fireEvent, screen, waitFor } from '../../app/test-utils';
+} from '../../testing/support';
+import { act, fireEvent, screen, waitFor } from '../../testing/render';
 import * as auth from '../../services/auth';
 import { COULD_NOT_REACH } from '../../services/failure';
 import { setLogSink } from '../../services/log';
@@ -24,8 +24,8 @@ jest.mock('../../services/api');
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/auth', () => jest.requireActual('../../app/testing').authMock());
-jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
+jest.mock('../../services/auth', () => jest.requireActual('../../testing/mocks').authMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../testing/mocks').navigationMock());
 
 const BOX = 'Batch Number (BN)';
 const REQUIRED = 'Batch Number is required.';

@@ -9,8 +9,8 @@ import {
   reply,
   resetScreenMocks,
   settle,
-} from '../../app/test-support';
-import { act, fireEvent, screen, waitFor, within } from '../../app/test-utils';
+} from '../../testing/support';
+import { act, fireEvent, screen, waitFor, within } from '../../testing/render';
 import * as auth from '../../services/auth';
 import { memorySecureStore } from '../../services/secureStore.memory';
 import { ADD_BATCH_TEXT } from './AddBatchDialog';
@@ -20,8 +20,8 @@ jest.mock('../../services/api');
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/auth', () => jest.requireActual('../../app/testing').authMock());
-jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
+jest.mock('../../services/auth', () => jest.requireActual('../../testing/mocks').authMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../testing/mocks').navigationMock());
 
 const batch = (BatchNumber: string, Name: string, Expiry: string, UserBatchNumberId: number) => ({
   BatchNumber,

@@ -1,4 +1,4 @@
-import { act, fireEvent, renderWithProviders, screen } from '../../app/test-utils';
+import { act, fireEvent, renderWithProviders, screen } from '../../testing/render';
 import { Palette } from '../../kit/Palette';
 import { TextField } from '../../kit/widgets';
 import { DeletableTextField } from './DeletableTextField';

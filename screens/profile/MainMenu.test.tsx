@@ -10,8 +10,8 @@ import {
   sentTo,
   settle,
   tokenPair,
-} from '../../app/test-support';
-import { fireEvent, screen, waitFor, within } from '../../app/test-utils';
+} from '../../testing/support';
+import { fireEvent, screen, waitFor, within } from '../../testing/render';
 import { clearOutbox, queueEvent } from '../../services/outbox';
 import { memorySecureStore } from '../../services/secureStore.memory';
 import { COULD_NOT_REACH } from '../../services/failure';
@@ -21,8 +21,8 @@ import MainMenu from './MainMenu';
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/http', () => jest.requireActual('../../app/testing').httpMock());
-jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
+jest.mock('../../services/http', () => jest.requireActual('../../testing/mocks').httpMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../testing/mocks').navigationMock());
 
 const PAGES = '/api/content/GetAppPages';
 const PAGE = '/api/content/GetAppPage';

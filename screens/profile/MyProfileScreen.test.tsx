@@ -8,8 +8,8 @@ import {
   navigate,
   reply,
   type,
-} from '../../app/test-support';
-import { act, fireEvent, screen, waitFor } from '../../app/test-utils';
+} from '../../testing/support';
+import { act, fireEvent, screen, waitFor } from '../../testing/render';
 import * as auth from '../../services/auth';
 import { memorySecureStore } from '../../services/secureStore.memory';
 import { MY_PROFILE_FIELDS } from './models';
@@ -22,17 +22,17 @@ import {
   press,
   resetProfileMocks,
   type Role,
-} from './testing';
+} from '../../testing/profile';
 import { COULD_NOT_REACH } from '../../services/failure';
 
 jest.mock('../../services/api');
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/auth', () => jest.requireActual('../../app/testing').authMock());
+jest.mock('../../services/auth', () => jest.requireActual('../../testing/mocks').authMock());
 let mockParams: Record<string, unknown> = {};
 jest.mock('../../app/navigation', () =>
-  jest.requireActual('../../app/testing').navigationMock({ useParams: () => mockParams }),
+  jest.requireActual('../../testing/mocks').navigationMock({ useParams: () => mockParams }),
 );
 beforeEach(() => {
   mockParams = {};

@@ -1,21 +1,13 @@
-import {
-  answerAlert,
-  button,
-  failure,
-  field,
-  mockedApi,
-  reply,
-  type,
-} from '../../app/test-support';
-import { act, screen, waitFor, within } from '../../app/test-utils';
-import { ACCOUNTS, dialogGone, openProfile, press, resetProfileMocks } from './testing';
+import { answerAlert, button, failure, field, mockedApi, reply, type } from '../../testing/support';
+import { act, screen, waitFor, within } from '../../testing/render';
+import { ACCOUNTS, dialogGone, openProfile, press, resetProfileMocks } from '../../testing/profile';
 import { COULD_NOT_REACH } from '../../services/failure';
 
 jest.mock('../../services/api');
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../testing/mocks').navigationMock());
 
 const type1 = {
   Created: '2024-01-02',

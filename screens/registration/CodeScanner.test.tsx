@@ -1,6 +1,6 @@
 import type { BarcodeScanningResult, CameraViewProps } from 'expo-camera';
 
-import { act, fireEvent, renderWithProviders, screen } from '../../app/test-utils';
+import { act, fireEvent, renderWithProviders, screen } from '../../testing/render';
 import { setLogSink, type LogLine } from '../../services/log';
 import { makeStore } from '../../store';
 import CodeScanner from './CodeScanner';

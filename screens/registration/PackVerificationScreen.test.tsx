@@ -1,4 +1,4 @@
-import { act, fireEvent, renderWithProviders, screen } from '../../app/test-utils';
+import { act, fireEvent, renderWithProviders, screen } from '../../testing/render';
 import { showAlert } from '../../kit/alert';
 import { RegisterUser } from '../../services/api';
 import { setLogSink, type LogLine } from '../../services/log';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { fireEvent, renderWithProviders, screen } from '../../app/test-utils';
+import { fireEvent, renderWithProviders, screen } from '../../testing/render';
 import { ConsentCheckBox } from './ConsentCheckBox';
 import { StatusCheckBox } from './StatusCheckBox';
 

@@ -9,17 +9,17 @@ import {
   resetWorld,
   sentTo,
   settle,
-} from '../../app/test-support';
+} from '../../testing/support';
 import { COULD_NOT_REACH } from '../../services/failure';
-import { fireEvent, screen, waitFor } from '../../app/test-utils';
+import { fireEvent, screen, waitFor } from '../../testing/render';
 import { AppStore } from '../../store';
 import ForgotPassword from './ForgotPassword';
 
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/http', () => jest.requireActual('../../app/testing').httpMock());
-jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
+jest.mock('../../services/http', () => jest.requireActual('../../testing/mocks').httpMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../testing/mocks').navigationMock());
 
 const logged = recordLog();
 beforeEach(() => {

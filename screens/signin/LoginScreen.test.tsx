@@ -10,8 +10,8 @@ import {
   settle,
   tokenPair,
   type,
-} from '../../app/test-support';
-import { fireEvent, screen, waitFor } from '../../app/test-utils';
+} from '../../testing/support';
+import { fireEvent, screen, waitFor } from '../../testing/render';
 import { memorySecureStore } from '../../services/secureStore.memory';
 import { AppStore } from '../../store';
 import LoginScreen from './LoginScreen';
@@ -20,8 +20,8 @@ import { RegisterForNotifications } from './notifications';
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/http', () => jest.requireActual('../../app/testing').httpMock());
-jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
+jest.mock('../../services/http', () => jest.requireActual('../../testing/mocks').httpMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../testing/mocks').navigationMock());
 jest.mock('./notifications', () => ({
   RegisterForNotifications: jest.fn(() => Promise.resolve()),
 }));

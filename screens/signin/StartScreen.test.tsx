@@ -7,8 +7,8 @@ import {
   sentTo,
   settle,
   tokenPair,
-} from '../../app/test-support';
-import { fireEvent, screen, waitFor } from '../../app/test-utils';
+} from '../../testing/support';
+import { fireEvent, screen, waitFor } from '../../testing/render';
 import { convertRoleToInt } from '../../kit/converters';
 import { memorySecureStore } from '../../services/secureStore.memory';
 import { AppStore, roleOf } from '../../store';
@@ -17,8 +17,8 @@ import StartScreen from './StartScreen';
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/http', () => jest.requireActual('../../app/testing').httpMock());
-jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
+jest.mock('../../services/http', () => jest.requireActual('../../testing/mocks').httpMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../testing/mocks').navigationMock());
 
 const logged = recordLog();
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { answer, recordLog, resetWorld, sentTo, storeTokens } from '../../app/test-support';
+import { answer, recordLog, resetWorld, sentTo, storeTokens } from '../../testing/support';
 import { webPushPlatform } from './notifications.web';
 import type { PermissionState, PushPlatform } from './notifications.types';
 import { registerDevice } from './pushRegistration';
@@ -6,7 +6,7 @@ import { registerDevice } from './pushRegistration';
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/http', () => jest.requireActual('../../app/testing').httpMock());
+jest.mock('../../services/http', () => jest.requireActual('../../testing/mocks').httpMock());
 
 const logged = recordLog();
 beforeEach(async () => {

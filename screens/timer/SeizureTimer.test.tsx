@@ -1,8 +1,8 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { Linking } from 'react-native';
 
-import { navigate, renderScreen, settle } from '../../app/test-support';
-import { act, fireEvent, screen } from '../../app/test-utils';
+import { navigate, renderScreen, settle } from '../../testing/support';
+import { act, fireEvent, screen } from '../../testing/render';
 import { memorySecureStore } from '../../services/secureStore.memory';
 import { makeStore } from '../../store';
 import SeizureTimer, {
@@ -31,7 +31,7 @@ jest.mock('expo-keep-awake', () => ({
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../testing/mocks').navigationMock());
 
 const MINUTE = 60_000;
 const T0 = new Date(2026, 4, 3, 9, 30, 0).getTime();

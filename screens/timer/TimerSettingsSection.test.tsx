@@ -1,4 +1,4 @@
-import { renderWithProviders, fireEvent, screen, act } from '../../app/test-utils';
+import { renderWithProviders, fireEvent, screen, act } from '../../testing/render';
 import {
   TimerSettingsSection,
   SETTINGS_NOT_SAVED,

@@ -1,6 +1,6 @@
 import { navigateTo, navigationRef as ref } from '../../app/navigation';
 import { StackScreens } from '../../app/ScreenStack';
-import { act, renderWithProviders } from '../../app/test-utils';
+import { act, renderWithProviders } from '../../testing/render';
 import { makeStore } from '../../store';
 import { openMenuAfterSignIn } from './session';
 import { forgetKept, updateKept } from './timerKeeper';

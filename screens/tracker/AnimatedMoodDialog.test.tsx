@@ -1,4 +1,4 @@
-import { fireEvent, renderWithProviders, screen } from '../../app/test-utils';
+import { fireEvent, renderWithProviders, screen } from '../../testing/render';
 import { makeStore } from '../../store';
 import { AnimatedMoodDialog, MOOD_ANIMATION_SIZE } from './AnimatedMoodDialog';
 import { MoodAnimations } from './MoodAnimations';

@@ -10,8 +10,8 @@ import {
   reply,
   routeParams,
   showAgain,
-} from '../../app/test-support';
-import { act, fireEvent, screen, waitFor, within } from '../../app/test-utils';
+} from '../../testing/support';
+import { act, fireEvent, screen, waitFor, within } from '../../testing/render';
 import { resetAlerts } from '../../kit/alert.web';
 import { ConvertTime } from '../../kit/converters';
 import * as auth from '../../services/auth';
@@ -39,15 +39,15 @@ import {
   saveEvent,
   typeInto,
   typeLength,
-} from './testing';
+} from '../../testing/tracker';
 import { SEIZURE_TRACKER_DEFAULTS } from './models';
 
 jest.mock('../../services/api');
 jest.mock('../../services/secureStore', () =>
   jest.requireActual('../../services/secureStore.memory'),
 );
-jest.mock('../../services/auth', () => jest.requireActual('../../app/testing').authMock());
-jest.mock('../../app/navigation', () => jest.requireActual('../../app/testing').navigationMock());
+jest.mock('../../services/auth', () => jest.requireActual('../../testing/mocks').authMock());
+jest.mock('../../app/navigation', () => jest.requireActual('../../testing/mocks').navigationMock());
 
 // Whole forms are filled through the UI, a few seconds each under jsdom.
 jest.setTimeout(20_000);

@@ -1,7 +1,7 @@
-import { fireEvent, renderWithProviders, screen, within } from '../../app/test-utils';
+import { fireEvent, renderWithProviders, screen, within } from '../../testing/render';
 import { Palette } from '../../kit/Palette';
 import { DateTimeField } from './DateTimeField';
-import { dialogGone, fieldButton, findDialog } from './testing';
+import { dialogGone, fieldButton, findDialog } from '../../testing/tracker';
 import { YesNoField } from './YesNoField';
 
 /** The background of the section's box (the closest ancestor that has one). */

@@ -1,11 +1,18 @@
-import { failure, mockedApi, recordLog, reply } from '../../app/test-support';
-import { act, fireEvent, renderWithProviders, screen, within } from '../../app/test-utils';
+import { failure, mockedApi, recordLog, reply } from '../../testing/support';
+import { act, fireEvent, renderWithProviders, screen, within } from '../../testing/render';
 import { setRetryStore } from '../../services/retry';
 import { makeStore, type AppState } from '../../store';
 import { MOOD_PICTURE_SIZE, MoodDialog } from './MoodDialog';
 import { MoodPicker } from './MoodPicker';
 import { SeizureTypePicker } from './SeizureTypePicker';
-import { button, dialogGone, fieldButton, findDialog, queryDialog, SEIZURE_TYPES } from './testing';
+import {
+  button,
+  dialogGone,
+  fieldButton,
+  findDialog,
+  queryDialog,
+  SEIZURE_TYPES,
+} from '../../testing/tracker';
 import { TRIGGERS, TriggerPicker } from './TriggerPicker';
 
 jest.mock('../../services/api');

@@ -3,7 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
 import { makeStore, type AppStoreType } from '../store';
-import { ThemedNavigation } from './ScreenStack';
+import { ThemedNavigation } from '../app/ScreenStack';
 
 type Options = Omit<RenderOptions, 'wrapper'> & { store?: AppStoreType };
 

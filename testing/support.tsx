@@ -1,12 +1,12 @@
 /**
  * Shared set-up of the screens' component tests, on top of renderWithProviders
- * (app/test-utils.tsx): rendering with the web alert layer, canned replies of
+ * (testing/render.tsx): rendering with the web alert layer, canned replies of
  * the mocked services, a stand-in for the service at the HTTP boundary (so the
  * real service functions, session handling and refresh rule run), access
  * tokens, secure storage in memory, a recorded navigation, and the steps the
  * tests take (buttons, fields, alerts, fades).
  *
- * The jest.mock factories that go with these are in app/testing.ts.
+ * The jest.mock factories that go with these are in testing/mocks.ts.
  */
 import { useEffect, useRef, type ReactElement } from 'react';
 
@@ -25,7 +25,7 @@ import {
   toggleSilver,
   type AppStoreType,
 } from '../store';
-import { act, fireEvent, renderWithProviders, screen, waitFor, within } from './test-utils';
+import { act, fireEvent, renderWithProviders, screen, waitFor, within } from './render';
 
 // ---- Rendering -------------------------------------------------------------
 
@@ -135,7 +135,7 @@ export const navigate = jest.fn();
 export const goBack = jest.fn();
 /** The screen's own route parameters under the mocked navigation; a new object is a new navigation. */
 export const routeParams: { current: Record<string, unknown> } = { current: {} };
-/** What the mocked `useNav` hands out (app/testing.ts `navigationMock`). */
+/** What the mocked `useNav` hands out (testing/mocks.ts `navigationMock`). */
 export const mockNavigation = { navigate, goBack };
 
 const shownAgain = new Set<{ current: () => void }>();

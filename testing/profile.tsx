@@ -1,9 +1,9 @@
-/** Pieces of the My Profile component tests (the shared set-up is in app/test-support.tsx). */
-import { button, endAnimations, renderScreen, resetScreenMocks } from '../../app/test-support';
-import { act, fireEvent, screen, waitFor } from '../../app/test-utils';
-import { memorySecureStore } from '../../services/secureStore.memory';
-import { AppStore } from '../../store';
-import MyProfileScreen from './MyProfileScreen';
+/** Pieces of the My Profile component tests (the shared set-up is in support.tsx). */
+import { button, endAnimations, renderScreen, resetScreenMocks } from './support';
+import { act, fireEvent, screen, waitFor } from './render';
+import { memorySecureStore } from '../services/secureStore.memory';
+import { AppStore } from '../store';
+import MyProfileScreen from '../screens/profile/MyProfileScreen';
 
 /** The account records the stand-in service gives, one per role. */
 export const ACCOUNTS = {

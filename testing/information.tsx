@@ -1,4 +1,4 @@
-/** Pieces of the information component tests (the shared set-up is in app/test-support.tsx). */
+/** Pieces of the information component tests (the shared set-up is in support.tsx). */
 
 /** A content page as the service sends it. */
 export function page(Children: object[], extra: object = {}) {

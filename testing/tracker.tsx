@@ -1,9 +1,9 @@
-/** Pieces of the seizure tracker's component tests (the shared set-up is in app/test-support.tsx). */
-import { endAnimations, mockedApi, reply } from '../../app/test-support';
-import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../app/test-utils';
-import { makeStore, type AppState } from '../../store';
-import SeizureTracker from './SeizureTracker';
-import { AlertHost, resetAlerts } from '../../kit/alert.web';
+/** Pieces of the seizure tracker's component tests (the shared set-up is in support.tsx). */
+import { endAnimations, mockedApi, reply } from './support';
+import { act, fireEvent, renderWithProviders, screen, waitFor, within } from './render';
+import { makeStore, type AppState } from '../store';
+import SeizureTracker from '../screens/tracker/SeizureTracker';
+import { AlertHost, resetAlerts } from '../kit/alert.web';
 
 export const SEIZURE_TYPES = [
   { Id: 11, Name: 'Tonic-clonic', IsDefault: false, Deleted: false },
