@@ -28,7 +28,7 @@ module.exports = defineConfig([
     rules: { 'no-console': 'off' },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'app/jest.setup.js'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'testing/jest.setup.js'],
     languageOptions: {
       globals: {
         global: 'writable',

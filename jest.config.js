@@ -12,7 +12,7 @@ module.exports = {
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   // npm test runs these beside the type checks and the bundlers.
   testTimeout: 30000,
-  setupFiles: ['<rootDir>/app/jest.setup.js'],
+  setupFiles: ['<rootDir>/testing/jest.setup.js'],
   // Jest takes the UI kit from its CommonJS build; a file of its ES build
   // named directly is the same module there.
   moduleNameMapper: {
