@@ -143,7 +143,7 @@ describe('queue, order and restart', () => {
     ['a dropped connection', dropped, true],
     ['no answer in time', () => Promise.reject(new http.TimeLimitError(60_000)), true],
     ['a 503', () => ({ status: 503, data: { Success: false, Message: 'Try later.' } }), true],
-    ['a 4xx without a message', () => ({ status: 422, data: '' }), true],
+    ['a 429 without a message', () => ({ status: 429, data: '' }), true],
     [
       'a connection never opened',
       () => Promise.reject(Object.assign(new Error('refused'), { code: 'ECONNREFUSED' })),
@@ -291,6 +291,9 @@ describe('duplicate check', () => {
   });
 });
 
+// Read before the tests restart the module; the text is the same in every copy.
+const outboxNotAccepted = jest.requireActual<typeof OutboxModule>('./outbox').NOT_ACCEPTED;
+
 describe('refusal on resend', () => {
   test.each([
     [
@@ -306,6 +309,7 @@ describe('refusal on resend', () => {
       { data: { Success: false, Message: 'Not saved.' } },
       'Not saved.',
     ],
+    ['a 4xx without a message', { status: 422, data: '' }, outboxNotAccepted],
   ])(
     '%s marks the entry, the round goes on, and later rounds leave it alone',
     async (_, refusal, message) => {

@@ -351,6 +351,14 @@ const isEventList = isList(isRecord);
 
 type Attempt = SendResult | { kind: 'duplicate' };
 
+/** The mark of an entry the service turned away without a message of its own. */
+export const NOT_ACCEPTED =
+  'The Solvexa service did not accept this seizure event. Please correct it, or delete it.';
+
+/** A 4xx other than those that ask to come back later: the same request would be turned away again. */
+const turnedAway = (status: number | undefined): boolean =>
+  status !== undefined && status >= 400 && status < 500 && ![408, 425, 429].includes(status);
+
 async function deliver(entry: OutboxEntry): Promise<Attempt> {
   if (entry.MayHaveArrived) {
     const listed = await runWithRefresh({
@@ -397,6 +405,15 @@ async function sendRound(): Promise<void> {
         }));
         break;
       case 'unreachable':
+        if (turnedAway(attempt.status)) {
+          // The service answered and will not take this one, without saying
+          // why: sending it again would only hold back the entries behind it.
+          await updateEntry(account, next.Key, () => ({
+            Refusal: NOT_ACCEPTED,
+            MayHaveArrived: false,
+          }));
+          break;
+        }
         // Still no connection: the rest wait for the next round, in order.
         await updateEntry(account, next.Key, (entry) => ({
           MayHaveArrived: entry.MayHaveArrived || attempt.mayHaveArrived,
