@@ -59,6 +59,7 @@ const checks = [
   ['typecheck:android', 'npx', ['tsc', '-p', 'tsconfig.android.json']],
   ['typecheck:server', 'npx', ['tsc', '-p', 'server/tsconfig.json']],
   ['typecheck:e2e', 'npx', ['tsc', '-p', 'e2e/tsconfig.json']],
+  ['typecheck:scripts', 'npx', ['tsc', '-p', 'scripts/tsconfig.json']],
   ['lint', 'npx', ['eslint', '--max-warnings', '0', '.']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['unit', 'npx', ['jest', '--ci', '--maxWorkers=50%']],
