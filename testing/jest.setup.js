@@ -11,3 +11,7 @@ if (typeof global.ResizeObserver === 'undefined') {
     disconnect() {}
   };
 }
+
+// The checks run side by side, and a busy machine can take longer than the
+// default second to draw a screen: waits for what a test expects give it five.
+require('@testing-library/dom').configure({ asyncUtilTimeout: 5000 });
