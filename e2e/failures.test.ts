@@ -154,6 +154,43 @@ describe('a send that fails is told, and what was typed stays', () => {
     await context.close();
   });
 
+  test('saving a seizure event the service could not take keeps it on the phone, sent later', async () => {
+    const SAVED_ON_PHONE = 'Saved on this phone. It will be sent when the connection is back.';
+    for (const failing of [SERVER_ERROR, NO_ANSWER]) {
+      const account = await makeTrackerAccount(service, { types: ['Absence'] });
+      const { page, context, errors } = await phone();
+      await openTracker(page, account);
+      await fillRequired(page, 'Absence');
+      const forced = await force(page, 'POST', '/api/seizureevent/AddSeizureEvent', failing);
+      await button(page, 'SAVE').click();
+      await page
+        .getByRole('dialog', { name: 'Would you like to save your seizure event?' })
+        .getByRole('button', { name: 'SAVE', exact: true })
+        .click();
+      await outlast(page, failing, forced);
+      await pressAlertButton(page, SAVED_ON_PHONE, 'OK');
+      await page.getByRole('heading', { name: 'Seizure History', exact: true }).waitFor();
+      await page.getByText('Waiting to be sent', { exact: true }).waitFor();
+      assert.equal(forced.count(), 1, `${failing.name}: sent once`);
+      assert.equal(await page.getByTestId('busy-overlay').count(), 0, failing.name);
+      assert.equal(storedEvents(service, account.id).length, 0, failing.name);
+
+      await forced.stop();
+      await button(page, 'Close').click();
+      await page.getByRole('heading', { name: 'Seizure Tracker', exact: true }).waitFor();
+      await button(page, 'Close').click();
+      await button(page, 'SEND NOW').click();
+      await waitUntil(
+        () => storedEvents(service, account.id).length === 1,
+        () => `${failing.name}: ${storedEvents(service, account.id).length} events stored`,
+      );
+      await button(page, 'SEND NOW').waitFor({ state: 'detached' });
+      assert.equal(storedEvents(service, account.id)[0].length_text, '00:01:30.000');
+      assert.deepEqual(ownErrors(errors), [], failing.name);
+      await context.close();
+    }
+  });
+
   test('saving My Profile', async () => {
     const account = await makeAccount(service, 'Patient');
     const { page, context, errors } = await phone();
