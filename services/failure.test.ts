@@ -1,9 +1,13 @@
 /** @jest-environment node */
-import { createServer } from 'node:net';
-
 import { COULD_NOT_REACH, describeFailure, failureText, type Failure } from './failure';
-import { HTTP, TimeLimitError, httpClient, type RequestRecord } from './http';
-import { startLoopback, type Loopback, type Reply } from '../testing/loopback';
+import { HTTP, TimeLimitError, httpClient } from './http';
+import {
+  closedPort,
+  failureOf,
+  startLoopback,
+  type Loopback,
+  type Reply,
+} from '../testing/loopback';
 
 jest.mock('../kit/alert', () => ({ showAlert: jest.fn() }));
 
@@ -15,23 +19,6 @@ beforeAll(async () => {
 });
 afterEach(() => server.reset());
 afterAll(() => server.close());
-
-async function failureOf(request: RequestRecord): Promise<unknown> {
-  try {
-    await HTTP(request);
-  } catch (failure) {
-    return failure;
-  }
-  throw new Error('the request succeeded');
-}
-
-async function closedPort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 describe('a failed request, as the person is told it', () => {
   const reached = (status?: number): Failure => ({

@@ -1,8 +1,6 @@
 /** @jest-environment node */
-import { createServer } from 'node:net';
-
-import { HTTP, HTTP_ERROR, httpClient, type Headers, type RequestRecord } from './http';
-import { startLoopback, type Loopback } from '../testing/loopback';
+import { HTTP, HTTP_ERROR, httpClient, type Headers } from './http';
+import { closedPort, failureOf, startLoopback, type Loopback } from '../testing/loopback';
 
 let server: Loopback;
 
@@ -12,25 +10,6 @@ beforeAll(async () => {
 });
 afterEach(() => server.reset());
 afterAll(() => server.close());
-
-/** The HTTP failure of `request`, or a test failure when it succeeds. */
-async function failureOf(request: RequestRecord): Promise<unknown> {
-  try {
-    await HTTP(request);
-  } catch (failure) {
-    return failure;
-  }
-  throw new Error('the request succeeded');
-}
-
-/** A loopback port that nothing listens on. */
-async function closedPort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 describe('headers on the wire', () => {
   test.each<[string, Headers | undefined, string, string | undefined]>([

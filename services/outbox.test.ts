@@ -1,3 +1,4 @@
+import { trackerRecord } from '../testing/records';
 import { accessToken, answer, resetWorld, sentTo, type Route } from '../testing/support';
 import type { SeizureTrackerModel } from '../screens/tracker/models';
 import * as http from './http';
@@ -32,21 +33,7 @@ async function signIn(claims: Record<string, unknown>) {
   await memorySecureStore.setItem('refresh_token', 'refresh-1');
 }
 
-function event(overrides: Partial<SeizureTrackerModel> = {}): SeizureTrackerModel {
-  return {
-    DateOfSeizure: '2026-12-20T00:00:00.000Z',
-    TimeOfSeizureOnset: '2026-12-20T14:05:00.000Z',
-    SeizureLength: '00:01:30.000',
-    TriggerInt: 0,
-    MoodInt: null,
-    TriggerText: '',
-    SeizureType: 3,
-    SolvexaUsed: false,
-    Medication: null,
-    AdditionalInfo: '',
-    ...overrides,
-  };
-}
+const event = trackerRecord;
 
 /** The same event as the service lists it. */
 const listed = (record: SeizureTrackerModel, overrides: Record<string, unknown> = {}) => ({

@@ -4,7 +4,9 @@
  * body) and answers with whatever the test's handler says.
  */
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createTcpServer, type AddressInfo } from 'node:net';
+
+import { HTTP, type RequestRecord } from '../services/http';
 
 export type Received = {
   method: string;
@@ -102,4 +104,23 @@ export async function startLoopback(): Promise<Loopback> {
 export function fakeJwt(claims: Record<string, unknown>): string {
   const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
   return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.c2lnbmF0dXJl`;
+}
+
+/** What the HTTP client rejected `request` with; a test failure when it succeeds. */
+export async function failureOf(request: RequestRecord): Promise<unknown> {
+  try {
+    await HTTP(request);
+  } catch (failure) {
+    return failure;
+  }
+  throw new Error('the request succeeded');
+}
+
+/** A loopback port that nothing listens on. */
+export async function closedPort(): Promise<number> {
+  const probe = createTcpServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
 }

@@ -12,6 +12,7 @@ import {
   tokenPair,
 } from '../../testing/support';
 import { fireEvent, screen, waitFor, within } from '../../testing/render';
+import { trackerRecord } from '../../testing/records';
 import { clearOutbox, queueEvent } from '../../services/outbox';
 import { memorySecureStore } from '../../services/secureStore.memory';
 import { COULD_NOT_REACH } from '../../services/failure';
@@ -274,18 +275,7 @@ describe('log out', () => {
 
 describe('seizure events waiting to be sent', () => {
   const POST = '/api/seizureevent/AddSeizureEvent';
-  const record = (AdditionalInfo: string) => ({
-    DateOfSeizure: '2026-12-20T00:00:00.000Z',
-    TimeOfSeizureOnset: '2026-12-20T14:05:00.000Z',
-    SeizureLength: '00:01:30.000',
-    TriggerInt: 0,
-    MoodInt: null,
-    TriggerText: '',
-    SeizureType: 3,
-    SolvexaUsed: false,
-    Medication: null,
-    AdditionalInfo,
-  });
+  const record = (AdditionalInfo: string) => trackerRecord({ AdditionalInfo });
 
   /** Signed in as an account with `count` events saved on the phone while the service was out of reach. */
   async function withWaiting(count: number) {
