@@ -246,6 +246,21 @@ async function runRule<T>(
   const tell = (failure: Failure) => {
     if (alert) reportFailure(failure);
   };
+  /** A failure that ends the operation: the person is told, then the screen's `onFailure` runs. */
+  const fail = (
+    classification: unknown,
+    failure: Failure,
+    reason: 'failed' | 'refused',
+  ): Outcome<T> => {
+    tell(failure);
+    try {
+      onFailure?.(classification, failure);
+    } catch (error) {
+      log(tag, describeError(error));
+      return { ok: false, reason: 'handlerFailed', classification, failure };
+    }
+    return { ok: false, reason, classification, failure };
+  };
   for (let round = 0; ; round++) {
     if (loading === true) setLoading(true);
     const startedAt = sessionGeneration();
@@ -256,15 +271,7 @@ async function runRule<T>(
       if (loading) setLoading(false);
       if (failure instanceof RefusedReply) {
         log(tag, failure.reply);
-        const described = describeFailure(failure.reply);
-        tell(described);
-        try {
-          onFailure?.(failure.reply, described);
-        } catch (error) {
-          log(tag, describeError(error));
-          return { ok: false, reason: 'handlerFailed', classification: failure.reply };
-        }
-        return { ok: false, reason: 'refused', classification: failure.reply, failure: described };
+        return fail(failure.reply, describeFailure(failure.reply), 'refused');
       }
       if (failure instanceof BadReplyError) {
         log(tag, failure.message);
@@ -274,16 +281,7 @@ async function runRule<T>(
       const classification = HTTP_ERROR(failure);
       const described = describeFailure(failure);
       if (variant === 'logFirst') log(tag, classification);
-      if (classification !== 401) {
-        tell(described);
-        try {
-          onFailure?.(classification, described);
-        } catch (error) {
-          log(tag, describeError(error));
-          return { ok: false, reason: 'handlerFailed', classification, failure: described };
-        }
-        return { ok: false, reason: 'failed', classification, failure: described };
-      }
+      if (classification !== 401) return fail(classification, described, 'failed');
       if (round >= MAX_REFRESH_ROUNDS) {
         log(tag, 'still 401 after a successful refresh; giving up');
         tell(described);
