@@ -86,7 +86,7 @@ export function ThemedNavigation({
 }
 
 /** What shows while a screen's script is still on its way: the silver frame and a spinner. */
-export function Waiting() {
+function Waiting() {
   return (
     <View style={styles.waiting} testID="screen-waiting">
       <ActivityIndicator size="large" color={Palette.Orange} />
@@ -161,7 +161,7 @@ function whenIdle(work: () => void): void {
  * - a screen that draws nothing and moves on is passed over on the way back;
  * - once signed in, the scripts of every screen are fetched ahead.
  */
-export function useStackRules() {
+function useStackRules() {
   const previous = useRef<NavigationState | undefined>(undefined);
   return (state: NavigationState | undefined) => {
     const before = previous.current;

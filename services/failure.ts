@@ -42,13 +42,13 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** A non-empty `Message` text of a reply body, if it has one. */
-export function serviceMessage(body: unknown): string | null {
+function serviceMessage(body: unknown): string | null {
   if (!isObject(body)) return null;
   const message = body.Message;
   return typeof message === 'string' && message.trim() !== '' ? message : null;
 }
 
-export function isFailure(value: unknown): value is Failure {
+function isFailure(value: unknown): value is Failure {
   return (
     isObject(value) &&
     ((value.kind === 'refused' && typeof value.message === 'string') ||

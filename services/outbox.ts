@@ -137,7 +137,7 @@ export function getOutbox(): OutboxState {
   return state;
 }
 
-export function subscribeOutbox(listener: () => void): () => void {
+function subscribeOutbox(listener: () => void): () => void {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
@@ -312,7 +312,7 @@ export async function sendSeizureEvent(
 }
 
 /** Whole seconds of a length as sent ("00:01:30.000") or as listed (a date-time whose time of day is the length). */
-export function lengthSeconds(value: unknown): number | null {
+function lengthSeconds(value: unknown): number | null {
   if (typeof value !== 'string') return null;
   const clock = /(?:^|T)(\d{2}):(\d{2}):(\d{2})/.exec(value);
   if (!clock) return null;
@@ -332,7 +332,7 @@ function typeIdOf(event: Record<string, unknown>): string | undefined {
 }
 
 /** Does the service's list already hold this event: same date, onset time, length and type? */
-export function isAlreadyStored(
+function isAlreadyStored(
   record: SeizureTrackerModel,
   events: readonly Record<string, unknown>[],
 ): boolean {
