@@ -1,31 +1,15 @@
 // Accounts: creation, the profile record, and the one-time links by which a
 // user sets or resets their password.
+import type { Selectable } from 'kysely';
+
 import type { Ctx } from './context';
 import { hashPassword, randomToken, sha256 } from './crypto';
-import type { DB } from './db';
+import type { DB, UsersTable } from './db';
 import { mailHtml } from './mail';
 import { ROLE_TEXT, userTypeOf, type UserType } from './roles';
 import { Forbidden, normEmail } from './validate';
 
-export type UserRow = {
-  id: number;
-  email: string;
-  email_norm: string;
-  password_hash: string | null;
-  user_type: UserType;
-  primary_first_name: string;
-  primary_last_name: string;
-  secondary_first_name: string | null;
-  secondary_last_name: string | null;
-  dob: string | null;
-  telephone: string;
-  job_title: string | null;
-  terms: number;
-  active: number;
-  created_at: string;
-  modified_at: string;
-  reset_sent_at: string | null;
-};
+export type UserRow = Selectable<UsersTable>;
 
 export function findUserById(db: DB, id: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();

@@ -7,17 +7,6 @@ import { escapeHtml } from '../mail';
 import { packCodeText } from '../packs';
 import { formatDay, parseIsoDay } from '../time';
 
-type MailRow = {
-  id: number;
-  created_at: string;
-  to_addr: string;
-  subject: string;
-  text: string;
-  html: string;
-  links: string;
-  status: string;
-};
-
 function devPage(reply: FastifyReply, title: string, body: string) {
   return reply
     .header('Content-Type', 'text/html; charset=utf-8')
@@ -44,11 +33,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
   const mails = async () => {
-    const rows: MailRow[] = await db
-      .selectFrom('outbox')
-      .selectAll()
-      .orderBy('id', 'desc')
-      .execute();
+    const rows = await db.selectFrom('outbox').selectAll().orderBy('id', 'desc').execute();
     const attachments = await db
       .selectFrom('outbox_attachments')
       .select((eb) => [
