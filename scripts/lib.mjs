@@ -6,7 +6,7 @@ import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+export const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
 export function run(cmd, args, opts = {}) {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
@@ -26,6 +26,13 @@ export function runCaptured(cmd, args, opts = {}) {
       resolveRun({ code: 1, output: output + String(e), ms: Date.now() - started }),
     );
   });
+}
+
+/** Installs a Debian package with apt-get (as root). */
+export function aptInstall(pkg) {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  run('apt-get', ['update'], { env });
+  run('apt-get', ['install', '-y', pkg], { env });
 }
 
 /** Installs the npm packages when node_modules is missing or older than the lock file. */
@@ -59,9 +66,7 @@ export function ensureChromium() {
     throw new Error('Chromium was not found on PATH; install it or set CHROMIUM_PATH.');
   }
   console.log('Installing Chromium with apt-get…');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  run('apt-get', ['update'], { env });
-  run('apt-get', ['install', '-y', 'chromium'], { env });
+  aptInstall('chromium');
   found = findChromium();
   if (!found) throw new Error('Chromium is still missing after apt-get install.');
   return found;

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+import { aptInstall, isRoot } from './lib.mjs';
 
 function findBinDir() {
   const base = '/usr/lib/postgresql';
@@ -27,11 +27,7 @@ function ensureInstalled() {
   if (bin) return bin;
   if (!isRoot) throw new Error('PostgreSQL is not installed (apt-get install -y postgresql).');
   console.log('Installing PostgreSQL with apt-get…');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  for (const args of [['update'], ['install', '-y', 'postgresql']]) {
-    const r = spawnSync('apt-get', args, { stdio: 'inherit', env });
-    if (r.status !== 0) throw new Error(`apt-get ${args.join(' ')} failed`);
-  }
+  aptInstall('postgresql');
   bin = findBinDir();
   if (!bin) throw new Error('PostgreSQL is still missing after apt-get install.');
   return bin;
