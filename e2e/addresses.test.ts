@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  button,
   demoAccount,
   openPhone,
   pressAlertButton,
@@ -19,7 +20,6 @@ let service: Service;
 let browser: Browser;
 startForFile((started) => ({ service, browser } = started));
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 /** Waits until the page is at `path` with `title` in its tab and `shown` drawn. */

@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { documentVideo } from './fakeCamera';
 import {
   alertDialog,
+  button,
   launchBrowser,
   openPhone,
   pressAlertButton,
@@ -47,7 +48,6 @@ after(async () => {
   await service?.close();
 });
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const counter = (page: Page, count: number) =>
   page.getByText(`${count} of 2 images added`, { exact: true });
 const menu = (page: Page) => button(page, 'LOG OUT');

@@ -9,7 +9,14 @@ import type { Browser, Page } from 'playwright-core';
 import { packCodeText } from '../server/src/packs';
 import { seedSeizureEvents } from '../server/src/seed';
 import { dataMatrixVideo } from './fakeCamera';
-import { launchBrowser, openPhone, screenshot, startService, type Service } from './harness';
+import {
+  button,
+  launchBrowser,
+  openPhone,
+  screenshot,
+  startService,
+  type Service,
+} from './harness';
 import { addUser, isoDayOf, openHistory, pickReportDay, signedIn } from './history.helpers';
 import { openFromMenu } from './information.helpers';
 import { reachPackVerification, tempFile } from './registration.helpers';
@@ -26,8 +33,6 @@ after(async () => {
   await browser?.close();
   await service?.close();
 });
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Records every policy violation of the page (and of its frames) from its first script on. */
 async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {

@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   alertDialog,
+  button,
   fill,
   newAccount,
   openPhone,
@@ -50,8 +51,6 @@ import { fillRequired, makeTrackerAccount, openTracker, storedEvents } from './t
 let service: Service;
 let browser: Browser;
 startForFile((started) => ({ service, browser } = started));
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Console errors of the app itself: the browser's own lines about the forced failures left out. */
 const ownErrors = (errors: string[]) =>

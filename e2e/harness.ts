@@ -317,6 +317,9 @@ export async function auditPage(page: Page, name: string): Promise<void> {
   if (found.length) throw new Error(`accessibility faults on ${name}:\n${found.join('\n')}`);
 }
 
+/** A button found by its whole accessible name. */
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
 /** The web alert: a dialog whose accessible name is the alert's title. */
 export function alertDialog(page: Page, title: string | RegExp) {
   return page.getByRole('alertdialog', { name: title });

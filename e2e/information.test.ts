@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   alertDialog,
+  button,
   openPhone,
   pressAlertButton,
   screenshot,
@@ -29,7 +30,6 @@ let service: Service;
 let browser: Browser;
 startForFile((started) => ({ service, browser } = started));
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const rgb = { orange: 'rgb(235, 98, 9)', fontGrey: 'rgb(82, 78, 77)' };
 
 async function styleOf(page: Page, text: string, exact = true) {

@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { dataMatrixVideo } from './fakeCamera';
 import {
   alertDialog,
+  button,
   fill,
   launchBrowser,
   openPhone,
@@ -48,7 +49,6 @@ after(async () => {
   await service?.close();
 });
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const box = (page: Page) => page.getByLabel(BOX, { exact: true });
 const addDialog = (page: Page) =>
   page.getByRole('dialog', { name: 'Please add your medicine batch number' });

@@ -3,7 +3,14 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openPhone, screenshot, startService, type Service } from './harness';
+import {
+  button,
+  launchBrowser,
+  openPhone,
+  screenshot,
+  startService,
+  type Service,
+} from './harness';
 import { reachPackVerification, settle, symbolVideo, tempFile } from './registration.helpers';
 
 let service: Service;
@@ -17,7 +24,6 @@ after(async () => {
   await service?.close();
 });
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const batchBox = (page: Page) => page.getByLabel('Batch Number (BN)', { exact: true });
 
 async function phoneAt(browser: Browser, permissions?: string[]) {

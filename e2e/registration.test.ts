@@ -10,6 +10,7 @@ import { DEMO_BATCHES } from '../server/src/seed';
 import { dataMatrixVideo } from './fakeCamera';
 import {
   alertDialog,
+  button,
   fill,
   launchBrowser,
   openPhone,
@@ -58,7 +59,6 @@ async function phone(): Promise<PhonePage> {
   return opened;
 }
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const batchBox = (page: Page) => page.getByLabel('Batch Number (BN)', { exact: true });
 const consent = (page: Page) => page.getByRole('checkbox', { name: /^I have read and agree/ });
 

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   alertDialog,
+  button,
   demoAccount,
   fill,
   openPhone,
@@ -23,7 +24,6 @@ let browser: Browser;
 startForFile((started) => ({ service, browser } = started));
 
 const LOGIN_FAILED = 'Please make sure your details are correct';
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 
 async function openLogin(page: Page) {

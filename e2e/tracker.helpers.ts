@@ -2,7 +2,7 @@
 // and batches, the way to the form, and reads of what the service stored.
 import type { Page } from 'playwright-core';
 
-import { newAccount, signIn, waitIdle, type Service } from './harness';
+import { button, newAccount, signIn, waitIdle, type Service } from './harness';
 
 export type TrackerAccount = {
   id: number;
@@ -73,7 +73,8 @@ export async function openTracker(page: Page, account: TrackerAccount): Promise<
   await waitIdle(page);
 }
 
-export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+export { button };
+
 /** A field's or picker's button, whose name is its title followed by the value it shows. */
 export const fieldButton = (page: Page, title: string) =>
   page.getByRole('button', {
