@@ -1,5 +1,3 @@
-import { useState } from 'react';
-
 import { Dialog, useDialogField } from '../../kit/Dialog';
 import { showAlert } from '../../kit/alert';
 import { ChangePasswordValidation, applyErrors } from '../../kit/validation';
@@ -26,13 +24,8 @@ export type ChangePasswordDialogProps = {
 export function ChangePasswordDialog({ visible, accountData, onClose }: ChangePasswordDialogProps) {
   const dispatch = useAppDispatch();
   const [NewPassword, setNewPassword] = useDialogField(visible, '');
-  const [errors, setErrors] = useState<{ NewPasswordError?: string }>({});
   // Every opening starts without a message.
-  const [wasVisible, setWasVisible] = useState(visible);
-  if (visible !== wasVisible) {
-    setWasVisible(visible);
-    if (visible) setErrors({});
-  }
+  const [errors, setErrors] = useDialogField<{ NewPasswordError?: string }>(visible, {});
 
   function PostPassword(password: string, record: AccountData) {
     void runWithRefresh({
