@@ -59,6 +59,11 @@ export function isBlank(value: unknown): boolean {
   return isEmpty(value) || (typeof value === 'string' && value.trim() === '');
 }
 
+/** What a field longer than `max` characters says. */
+export function tooLongMessage(label: string, max: number): string {
+  return `${label} must have at most ${max} characters.`;
+}
+
 /** A test that each named text field holds at most `MAX_NAME_LENGTH` characters. */
 function nameLengthTests<Name extends string>(
   fields: readonly (readonly [value: unknown, name: Name, label: string])[],
@@ -66,7 +71,7 @@ function nameLengthTests<Name extends string>(
   return fields.map(([value, name, label]) => [
     isTooLong(value, MAX_NAME_LENGTH),
     name,
-    `${label} must have at most ${MAX_NAME_LENGTH} characters.`,
+    tooLongMessage(label, MAX_NAME_LENGTH),
   ]);
 }
 
@@ -208,7 +213,7 @@ export function BatchValidation(form: FormValues<'BatchNumber'>) {
 }
 
 export const SECONDS_OUT_OF_RANGE = 'Seconds must be between 00 and 59.';
-export const NOTES_TOO_LONG = `Additional information must have at most ${MAX_NOTES_LENGTH} characters.`;
+export const NOTES_TOO_LONG = tooLongMessage('Additional information', MAX_NOTES_LENGTH);
 
 /** The seconds of a "mm:ss" text, or null when it is not of that form. */
 function secondsOf(length: unknown): number | null {
@@ -278,7 +283,7 @@ export function SeizureModalValidation(form: FormValues<'newSeizure'>) {
   return collect<'newSeizureError'>([[isEmpty(form.newSeizure), 'newSeizureError', 'newSeizure']]);
 }
 
-export const SEIZURE_TYPE_TOO_LONG = `Seizure type must have at most ${MAX_NAME_LENGTH} characters.`;
+export const SEIZURE_TYPE_TOO_LONG = tooLongMessage('Seizure type', MAX_NAME_LENGTH);
 
 /** A seizure type's name, as added or renamed: at most `MAX_NAME_LENGTH` characters. */
 export function SeizureTypeNameValidation(form: FormValues<'Name'>) {

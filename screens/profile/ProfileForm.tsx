@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
 import { showAlert } from '../../kit/alert';
-import { MAX_NAME_LENGTH, isEmpty, isTooLong } from '../../kit/validation';
+import { MAX_NAME_LENGTH, isEmpty, isTooLong, tooLongMessage } from '../../kit/validation';
 import { SmallButton, TextField } from '../../kit/widgets';
 import { PostProfile } from '../../services/api';
 import { runWithRefresh } from '../../services/retry';
@@ -65,7 +65,7 @@ export function tooLongFields(
   const messages: Partial<Record<ProfileFormField, string>> = {};
   for (const { field, label } of table) {
     if (NAME_FIELDS.has(field) && isTooLong(values[field], MAX_NAME_LENGTH)) {
-      messages[field] = `${label} must have at most ${MAX_NAME_LENGTH} characters.`;
+      messages[field] = tooLongMessage(label, MAX_NAME_LENGTH);
     }
   }
   return messages;
