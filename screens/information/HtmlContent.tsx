@@ -10,7 +10,7 @@ import type { ReactNode } from 'react';
 import { Linking, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { linkKeys } from '../../kit/keys';
-import { Palette, useThemedStyles, type PaletteColours } from '../../kit/Palette';
+import { useThemedStyles, type PaletteColours } from '../../kit/Palette';
 import { useHeading } from '../../kit/widgets/headings';
 import { log } from '../../services/log';
 
@@ -146,11 +146,7 @@ function ContentHeading({
 }
 
 /** One top-level node as one text block. */
-export function renderDescription(
-  node: HtmlNode,
-  index: number,
-  styles: ContentStyles = defaultStyles,
-): ReactNode {
+export function renderDescription(node: HtmlNode, index: number, styles: ContentStyles): ReactNode {
   const key = String(index);
   if (isText(node)) {
     return (
@@ -248,4 +244,3 @@ const makeStyles = (Palette: PaletteColours) =>
   });
 
 type ContentStyles = ReturnType<typeof makeStyles>;
-const defaultStyles = makeStyles(Palette);
