@@ -33,5 +33,5 @@ export {
   type LoadFailurePanelProps,
   type LoadedProps,
 } from './LoadFailurePanel';
-export { MIN_TARGET, hitSlopFor } from './targets';
+export { MIN_TARGET } from './targets';
 export { TextLink, type TextLinkProps } from './TextLink';
